@@ -1,0 +1,123 @@
+/**
+ * Everything the app needs from the outside world. Logic classes get one
+ * `Platform` and never touch browser globals, so a whole lesson runs in Node
+ * tests with the implementations in test/support.
+ */
+
+/** Read-only assets under "assets/" (e.g. "assets/json/fonts.json"). */
+export interface Assets {
+  /** Reads a text asset; rejects when it is missing or unreadable. */
+  loadText(path: string): Promise<string>;
+  /** An address for an asset that a view can load (img src, CSS). */
+  url(path: string): string;
+}
+
+/** The app's documents directory: a few small files, written atomically. */
+export interface Documents {
+  /** The directory's path, e.g. "/opfs" in the browser. */
+  directory(): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  /** Creates an empty file (keeps an existing one). */
+  create(name: string): Promise<void>;
+  readText(name: string): Promise<string>;
+  /** Replaces the whole file; a crash in the middle leaves the old content whole. */
+  writeText(name: string, text: string): Promise<void>;
+  delete(name: string): Promise<void>;
+  /** The device's locale name, beginning with the two-letter language code ("en-US"). */
+  locale(): string;
+}
+
+/** A frame ticker: calls back once per frame with the milliseconds since it started. */
+export interface Ticker {
+  start(): void;
+  stop(): void;
+  readonly isActive: boolean;
+  dispose(): void;
+}
+export type TickerFactory = (onTick: (elapsedMs: number) => void) => Ticker;
+
+export interface TimerHandle {
+  cancel(): void;
+  readonly isActive: boolean;
+}
+export interface Timers {
+  /** One-shot timer. */
+  after(ms: number, callback: () => void): TimerHandle;
+}
+
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
+/** "stop" keeps a played sound loaded so it can be started again; "release" frees it. */
+export type ReleaseMode = 'release' | 'loop' | 'stop';
+
+export interface AudioPlayer {
+  /** Loads an asset ("audio/cheer0.mp3", relative to "assets/"); rejects when it cannot. */
+  setSource(path: string): Promise<void>;
+  /** Starts (or restarts) the loaded sound. */
+  resume(): Promise<void>;
+  /** setSource + resume. */
+  play(path: string): Promise<void>;
+  stop(): Promise<void>;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  readonly state: PlayerState;
+  /** Length of the loaded sound in milliseconds, or null when unknown. */
+  getDuration(): Promise<number | null>;
+  /** Called each time a playback reaches its end. Returns an unsubscribe function. */
+  onComplete(listener: () => void): () => void;
+  release(): Promise<void>;
+}
+export interface Audio {
+  createPlayer(): AudioPlayer;
+}
+
+export interface Launcher {
+  /** Opens an external http(s) address outside the app. Resolves false when refused. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Full-screen callbacks of a loaded interstitial. */
+export interface FullScreenCallbacks {
+  onShown?(): void;
+  onImpression?(): void;
+  onFailedToShow?(error: unknown): void;
+  onDismissed?(): void;
+  onClicked?(): void;
+}
+export interface InterstitialAd {
+  setFullScreenCallbacks(cb: FullScreenCallbacks): void;
+  show(): void;
+  dispose(): void;
+  toString(): string;
+}
+export interface AdService {
+  initialize(): Promise<void>;
+  loadInterstitial(
+    adUnitId: string,
+    callbacks: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: unknown): void },
+  ): void;
+}
+
+export interface LocalDate {
+  year: number;
+  /** 1..12 */
+  month: number;
+  /** 1..31 */
+  day: number;
+}
+
+export interface Platform {
+  assets: Assets;
+  documents: Documents;
+  ticker: TickerFactory;
+  timers: Timers;
+  audio: Audio;
+  launcher: Launcher;
+  ads: AdService;
+  /** The debug log: plain lines. */
+  log(line: string): void;
+  /** Today's local date. */
+  today(): LocalDate;
+  /** Parses XML text into a DOM document. */
+  xml(text: string): Document;
+  /** Random source in [0, 1); seeded in tests. */
+  random(): number;
+}
