@@ -1,0 +1,169 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { Size } from '../core/types';
+import { Canvas2D } from '../platform/web/Canvas2D';
+import type { Painter } from './Canvas';
+import type { CanvasPointerEvent } from './CanvasPointerEvent';
+import type { RedrawNotifier } from './RedrawNotifier';
+
+export interface PainterCanvasProps {
+  /** Drawn in order, each over the previous (e.g. grid, then strokes). */
+  painters: readonly Painter[];
+  /** Each `redraw()` repaints on the next animation frame; several in one frame give one paint. */
+  notifier?: RedrawNotifier;
+  /** The canvas's CSS size, on mount and after every resize or rotation. */
+  onSize?: (size: Size) => void;
+  /** Normalised pointer samples, positions local to the canvas in CSS pixels. */
+  onPointer?: (event: CanvasPointerEvent) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const canvasStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
+
+/**
+ * A <canvas> that fills its box and paints the given painters. Its backing
+ * store is the CSS size × devicePixelRatio so ink stays sharp; painters work
+ * in CSS pixels. Input arrives as Pointer Events with capture, and every
+ * coalesced sample of a move is passed on in order.
+ */
+export function PainterCanvas({ painters, notifier, onSize, onPointer, className, style }: PainterCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // The latest props, read by the long-lived listeners and the frame callback.
+  const paintersRef = useRef(painters);
+  const onSizeRef = useRef(onSize);
+  const onPointerRef = useRef(onPointer);
+  const scheduleRef = useRef<() => void>(() => {});
+
+  onSizeRef.current = onSize;
+  onPointerRef.current = onPointer;
+
+  // A new set of painters repaints only when one of them asks for it, or the set changed size.
+  useEffect(() => {
+    const old = paintersRef.current;
+    paintersRef.current = painters;
+    if (old === painters) return;
+    if (old.length !== painters.length || painters.some((p, i) => p !== old[i] && p.shouldRepaint(old[i]))) {
+      scheduleRef.current();
+    }
+  }, [painters]);
+
+  // Sizing and painting.
+  useEffect(() => {
+    const el = canvasRef.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const canvas = new Canvas2D(ctx);
+    let css = { width: 0, height: 0 };
+    let frame = 0;
+
+    const paint = () => {
+      if (css.width <= 0 || css.height <= 0) return;
+      canvas.begin();
+      canvas.clear();
+      for (const p of paintersRef.current) p.paint(canvas, css);
+    };
+    const schedule = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        paint();
+      });
+    };
+    scheduleRef.current = schedule;
+
+    const resize = () => {
+      const rect = el.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      const w = Math.round(rect.width * ratio);
+      const h = Math.round(rect.height * ratio);
+      const sizeChanged = rect.width !== css.width || rect.height !== css.height;
+      if (!sizeChanged && ratio === canvas.pixelRatio && el.width === w && el.height === h) return;
+      css = { width: rect.width, height: rect.height };
+      canvas.pixelRatio = ratio;
+      // Setting the backing size clears it, so paint at once rather than show a blank frame.
+      el.width = w;
+      el.height = h;
+      if (sizeChanged) onSizeRef.current?.(new Size(rect.width, rect.height));
+      paint();
+    };
+
+    const observer = new ResizeObserver(resize);
+    observer.observe(el);
+    // A change of devicePixelRatio alone (browser zoom, another screen) is no resize of the box.
+    window.addEventListener('resize', resize);
+    resize();
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', resize);
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      scheduleRef.current = () => {};
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!notifier) return;
+    return notifier.addListener(() => scheduleRef.current());
+  }, [notifier]);
+
+  // Pointer input.
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const active = new Set<number>();
+    let rect = el.getBoundingClientRect();
+
+    const emit = (type: CanvasPointerEvent['type'], pointer: number, clientX: number, clientY: number) =>
+      onPointerRef.current?.({ type, pointer, x: clientX - rect.left, y: clientY - rect.top });
+
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      e.preventDefault();
+      // The canvas does not move during a stroke: one layout read per touch-down.
+      rect = el.getBoundingClientRect();
+      active.add(e.pointerId);
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // Capture is a convenience; without it moves still arrive while over the canvas.
+      }
+      emit('down', e.pointerId, e.clientX, e.clientY);
+    };
+    const move = (e: PointerEvent) => {
+      if (!active.has(e.pointerId)) return;
+      const samples = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+      if (samples.length === 0) emit('move', e.pointerId, e.clientX, e.clientY);
+      else for (const s of samples) emit('move', e.pointerId, s.clientX, s.clientY);
+    };
+    const end = (type: 'up' | 'cancel') => (e: PointerEvent) => {
+      if (!active.delete(e.pointerId)) return;
+      emit(type, e.pointerId, e.clientX, e.clientY);
+    };
+    const up = end('up');
+    const cancel = end('cancel');
+    const noMenu = (e: Event) => e.preventDefault();
+
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    el.addEventListener('contextmenu', noMenu);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('contextmenu', noMenu);
+    };
+  }, []);
+
+  return <canvas ref={canvasRef} className={className} style={{ ...canvasStyle, ...style }} />;
+}

@@ -1,0 +1,137 @@
+import type { Offset } from '../../core/types';
+import type { BlendMode, Canvas, Paint } from '../../drawing/Canvas';
+import type { VectorPath } from '../../geometry/VectorPath';
+
+/** The part of CanvasRenderingContext2D that Canvas2D uses (a fake one serves in tests). */
+export type Context2D = Pick<
+  CanvasRenderingContext2D,
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'bezierCurveTo'
+  | 'closePath'
+  | 'arc'
+  | 'rect'
+  | 'stroke'
+  | 'fill'
+  | 'clearRect'
+  | 'setTransform'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'globalCompositeOperation'
+  | 'globalAlpha'
+> & { readonly canvas: { width: number; height: number } };
+
+const compositeOf: Record<BlendMode, GlobalCompositeOperation> = {
+  'source-over': 'source-over',
+  darken: 'darken',
+  multiply: 'multiply',
+};
+
+/**
+ * The painters' Canvas on a browser 2-D context. Painters work in CSS pixels;
+ * `begin()` scales by the device pixel ratio so the backing store (CSS size ×
+ * ratio) gets sharp ink. Paths are built on the context's current path rather
+ * than a Path2D: the same operations without an allocation per draw.
+ */
+export class Canvas2D implements Canvas {
+  constructor(
+    readonly ctx: Context2D,
+    public pixelRatio = 1,
+  ) {}
+
+  /** Starts a paint: CSS-pixel transform, default blending. */
+  begin(): void {
+    const r = this.pixelRatio;
+    this.ctx.setTransform(r, 0, 0, r, 0, 0);
+    this.ctx.globalCompositeOperation = 'source-over';
+    this.ctx.globalAlpha = 1;
+  }
+
+  drawPath(path: VectorPath, paint: Paint): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    for (const c of path.commands) {
+      switch (c.op) {
+        case 'M':
+          ctx.moveTo(c.x, c.y);
+          break;
+        case 'L':
+          ctx.lineTo(c.x, c.y);
+          break;
+        case 'C':
+          ctx.bezierCurveTo(c.x1, c.y1, c.x2, c.y2, c.x, c.y);
+          break;
+        case 'Z':
+          ctx.closePath();
+          break;
+      }
+    }
+    this._finish(paint);
+  }
+
+  drawPoints(points: readonly Offset[], paint: Paint): void {
+    if (points.length === 0) return;
+    const ctx = this.ctx;
+    const d = this._strokeWidth(paint);
+    const r = d / 2;
+    ctx.beginPath();
+    // Points are filled shapes: discs for round caps, squares otherwise.
+    for (const p of points) {
+      if (paint.strokeCap === 'round') {
+        ctx.moveTo(p.x + r, p.y);
+        ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+      } else {
+        ctx.rect(p.x - r, p.y - r, d, d);
+      }
+    }
+    this._apply(paint);
+    ctx.fillStyle = paint.color.toCss();
+    ctx.fill();
+  }
+
+  drawCircle(center: Offset, radius: number, paint: Paint): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(center.x + radius, center.y);
+    ctx.arc(center.x, center.y, radius, 0, Math.PI * 2);
+    this._finish(paint);
+  }
+
+  clear(): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    const r = this.pixelRatio;
+    ctx.setTransform(r, 0, 0, r, 0, 0);
+  }
+
+  private _finish(paint: Paint): void {
+    this._apply(paint);
+    const css = paint.color.toCss();
+    if (paint.style === 'stroke') {
+      this.ctx.strokeStyle = css;
+      this.ctx.stroke();
+    } else {
+      this.ctx.fillStyle = css;
+      this.ctx.fill();
+    }
+  }
+
+  private _apply(paint: Paint): void {
+    const ctx = this.ctx;
+    ctx.globalCompositeOperation = compositeOf[paint.blendMode];
+    ctx.lineWidth = this._strokeWidth(paint);
+    ctx.lineCap = paint.strokeCap;
+    ctx.lineJoin = paint.strokeJoin;
+  }
+
+  /** A width of 0 means a hairline (one device pixel); the context would ignore 0. */
+  private _strokeWidth(paint: Paint): number {
+    const w = paint.strokeWidth;
+    return w > 0 && Number.isFinite(w) ? w : 1 / this.pixelRatio;
+  }
+}
