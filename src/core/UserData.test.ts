@@ -1,0 +1,206 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
+import { UserData } from './UserData';
+
+const fileText = (p: TestPlatform) => readFile(join(p.documents.dir, 'userdata.json'), 'utf8');
+const putFile = (p: TestPlatform, text: string) => writeFile(join(p.documents.dir, 'userdata.json'), text);
+
+const keyOrder = [
+  'customText',
+  'randomSeed',
+  'lang',
+  'acceptedPolicyVersion',
+  'brushColor',
+  'morphAnimation',
+  'sfx',
+  'connect-index-cursive',
+  'connect-index-print',
+  'type-index-print',
+  'type-index-cursive',
+  'print-lettersPracticed',
+  'cursive-lettersPracticed',
+  ...['print', 'cursive', 'fine', 'numerals'].flatMap((s) => [
+    `${s}-lettersWritten`,
+    ...['numerals', 'letters', 'words', 'customText'].map((t) => `${s}-index-${t}`),
+  ]),
+];
+
+describe('UserData', () => {
+  it('on first start creates an empty file, loads the defaults and keeps the file empty', async () => {
+    const p = createTestPlatform();
+    p.documents.localeName = 'he-IL';
+    const u = new UserData(p);
+    expect(await u.load()).toBe(true);
+    expect(p.logs).toEqual(['userdata.json does not exist']);
+    expect(await fileText(p)).toBe('');
+    expect([...u.data.keys()]).toEqual(keyOrder);
+    expect(u.lang).toBe('he-IL');
+    expect(u.sfx && u.morphAnimation).toBe(true);
+    expect(u.acceptedPolicyVersion).toBe(-1);
+    expect(u.brushColor.value).toBe(0xff43988b);
+    expect(u.getLessonIndex('fine', 'words')).toBe(0);
+    expect(u.getLettersPracticed()).toBe(0);
+    expect(u.toString().startsWith('customText: , randomSeed: 0, lang: he-IL, ')).toBe(true);
+    expect(u.toString().endsWith('numerals-index-customText: 0, ')).toBe(true);
+  });
+
+  it('merges a partial file, keeps defaults for missing and null keys, drops unknown keys on save', async () => {
+    const p = createTestPlatform();
+    await putFile(p, '{"sfx": false, "morphAnimation": null, "extra": 1, "print-index-words": 4}');
+    const u = new UserData(p);
+    expect(await u.load()).toBe(true);
+    expect(p.logs).toEqual(['userdata.json exists']);
+    expect(u.sfx).toBe(false);
+    expect(u.morphAnimation).toBe(true);
+    expect(u.getLessonIndex('print', 'words')).toBe(4);
+    expect(await u.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p));
+    expect(Object.keys(saved)).toEqual(keyOrder);
+    expect(saved.sfx).toBe(false);
+    expect(await fileText(p)).not.toContain(' '); // compact
+  });
+
+  it.each([
+    ['a JSON array', '[1, 2]'],
+    ['a JSON string', '"sfx"'],
+    ['null', 'null'],
+    ['broken JSON', '{"sfx": fal'],
+    ['whitespace', '  '],
+  ])('rejects %s: load yields false, logs the error and changes nothing', async (_name, text) => {
+    const p = createTestPlatform();
+    await putFile(p, text);
+    const u = new UserData(p);
+    u.sfx = false;
+    u.setLessonIndex('cursive', 'letters', 3);
+    const before = u.toString();
+    expect(await u.load()).toBe(false);
+    expect(u.toString()).toBe(before);
+    expect(p.logs[0]).toBe('userdata.json exists');
+    expect(p.logs).toHaveLength(2);
+    expect(p.logs[1].length).toBeGreaterThan(0);
+  });
+
+  it('yields false and logs when the file cannot be read', async () => {
+    const p = createTestPlatform();
+    p.documents.readText = async () => {
+      throw new Error('disk gone');
+    };
+    const u = new UserData(p);
+    expect(await u.load()).toBe(false);
+    expect(p.logs.at(-1)).toBe('disk gone');
+  });
+
+  it('reads values of the wrong type as the key default', async () => {
+    const p = createTestPlatform();
+    await putFile(
+      p,
+      JSON.stringify({
+        sfx: 'no',
+        morphAnimation: 0,
+        lang: 7,
+        acceptedPolicyVersion: 2.5,
+        brushColor: -5,
+        'print-index-letters': '3',
+        'fine-lettersWritten': [1],
+        'connect-index-print': { a: 1 },
+        'type-index-cursive': 1e300,
+        'cursive-lettersPracticed': true,
+        'print-lettersPracticed': 4,
+      }),
+    );
+    const u = new UserData(p);
+    expect(await u.load()).toBe(true);
+    expect(u.sfx).toBe(true);
+    expect(u.morphAnimation).toBe(true);
+    expect(u.lang).toBe('en-US');
+    expect(u.acceptedPolicyVersion).toBe(-1);
+    expect(u.brushColor.value).toBe(0xff43988b);
+    expect(u.getLessonIndex('print', 'letters')).toBe(0);
+    expect(u.getLettersWritten('fine')).toBe(0);
+    expect(u.getConnectGameIndex('print')).toBe(0);
+    expect(u.getTypeGameIndex('cursive')).toBe(0);
+    expect(u.getLettersPracticed()).toBe(4);
+  });
+
+  it('round-trips every accessor and the 64-bit colour through the file', async () => {
+    const p = createTestPlatform();
+    const a = new UserData(p);
+    a.lang = 'de';
+    a.sfx = false;
+    a.morphAnimation = false;
+    a.acceptedPolicyVersion = 3;
+    a.nextBrushColor;
+    expect(a.setLessonIndex('numerals', 'numerals', 12)).toBe(12);
+    a.setLettersWritten('cursive', 81);
+    expect(a.setConnectGameIndex('cursive', 2)).toBe(2);
+    expect(a.setTypeGameIndex('print', 5)).toBe(5);
+    a.setLettersPracticed(9);
+    expect(await a.save()).toBe(true);
+    expect(await fileText(p)).toContain('"brushColor":4288168771');
+
+    const b = new UserData(p);
+    expect(await b.load()).toBe(true);
+    expect(b.toString()).toBe(a.toString());
+    expect(b.brushColor.value).toBe(0xff984343);
+  });
+
+  it('cycles the pen colours and restarts from an unknown one', () => {
+    const u = new UserData(createTestPlatform());
+    const seen = [1, 2, 3, 4, 5].map(() => u.nextBrushColor.value);
+    expect(seen).toEqual([0xff984343, 0xff435698, 0xff499843, 0xff984387, 0xff43988b]);
+    u.data.set('brushColor', 0xff984387);
+    expect(u.nextBrushColor.value).toBe(0xff43988b);
+    u.data.set('brushColor', 123);
+    expect(u.nextBrushColor.value).toBe(0xff43988b);
+    expect(u.data.get('brushColor')).toBe(4282620043);
+  });
+
+  it('shares one practice counter between the games', () => {
+    const u = new UserData(createTestPlatform());
+    u.data.set('print-lettersPracticed', 2);
+    u.data.set('cursive-lettersPracticed', 5);
+    expect(u.getLettersPracticed()).toBe(7);
+    expect(u.getLettersPracticed({ game: 'print' })).toBe(5);
+    expect(u.getLettersPracticed({ game: 'cursive' })).toBe(5);
+    u.setLettersPracticed(9);
+    expect(u.data.get('print-lettersPracticed')).toBe(2);
+    expect(u.data.get('cursive-lettersPracticed')).toBe(9);
+  });
+
+  it('clear shows the defaults at once and deletes the file', async () => {
+    const p = createTestPlatform();
+    const u = new UserData(p);
+    u.acceptedPolicyVersion = 4;
+    u.lang = 'es';
+    await u.save();
+    p.documents.localeName = 'de-CH';
+    const done = u.clear();
+    expect(u.acceptedPolicyVersion).toBe(-1);
+    expect(u.lang).toBe('de-CH');
+    expect(await done).toBe(true);
+    expect(await p.documents.exists('userdata.json')).toBe(false);
+  });
+
+  it('logs a failed save, yields false and keeps the map', async () => {
+    const p = createTestPlatform();
+    const u = new UserData(p);
+    u.sfx = false;
+    p.documents.failAt = (s) => s === 'write';
+    expect(await u.save()).toBe(false);
+    expect(p.logs.at(-1)).toBe('injected failure at write');
+    expect(u.sfx).toBe(false);
+  });
+
+  it('keeps the file whole when saves of different lengths overlap', async () => {
+    const p = createTestPlatform();
+    const long = new UserData(p);
+    long.lang = 'x'.repeat(5000);
+    const short = new UserData(p);
+    const results = await Promise.all([long.save(), short.save(), long.save(), short.save()]);
+    expect(results).toEqual([true, true, true, true]);
+    // The save started last wins, and the file is one whole JSON text.
+    expect(JSON.parse(await fileText(p)).lang).toBe('en-US');
+  });
+});

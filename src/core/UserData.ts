@@ -1,0 +1,269 @@
+import type { Documents, Platform } from '../platform/Platform';
+import { Color, errorText, scriptNames, writingLessonTypes, type GameType, type WritingLessonType } from './types';
+
+/** A value as JSON decoding yields it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** What `UserData` needs from the platform. */
+export type UserDataPlatform = Pick<Platform, 'documents' | 'log'>;
+
+/** The pen colours that `nextBrushColor` cycles through, in order. */
+export const brushColors: readonly number[] = [0xff43988b, 0xff984343, 0xff435698, 0xff499843, 0xff984387];
+
+const fileName = 'userdata.json';
+
+/**
+ * Saves and deletions of one documents directory run one after another, so
+ * that two overlapping saves (from one instance or several) never write the
+ * file at the same time; the one started last still wins.
+ */
+const fileQueues = new WeakMap<Documents, Promise<unknown>>();
+function enqueue<T>(documents: Documents, step: () => Promise<T>): Promise<T> {
+  const prev = fileQueues.get(documents) ?? Promise.resolve();
+  const next = prev.then(step, step);
+  fileQueues.set(
+    documents,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+const isInteger = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/**
+ * The user's settings and progress: an in-memory copy of "userdata.json"
+ * (33 keys, always in the same order) with typed accessors. Each screen owns
+ * its own instance; instances share only the file.
+ */
+export class UserData {
+  /** Every key with its current value, in the file's key order. */
+  readonly data = new Map<string, JsonValue>();
+  private readonly _documents: Documents;
+  private readonly _log: (line: string) => void;
+  private _defaultValues = new Map<string, JsonValue>();
+
+  constructor(platform: UserDataPlatform) {
+    this._documents = platform.documents;
+    this._log = (line) => platform.log(line);
+    this._setDefaultValues();
+  }
+
+  /** Writes every key with its default, in file order; other keys stay. */
+  _setDefaultValues(): void {
+    this._defaultValues = new Map(this._defaults());
+    for (const [key, value] of this._defaultValues) this.data.set(key, value);
+  }
+
+  private _defaults(): [string, JsonValue][] {
+    const d: [string, JsonValue][] = [
+      ['customText', ''],
+      ['randomSeed', 0],
+      ['lang', this._documents.locale()],
+      ['acceptedPolicyVersion', -1],
+      ['brushColor', brushColors[0]],
+      ['morphAnimation', true],
+      ['sfx', true],
+      ['connect-index-cursive', 0],
+      ['connect-index-print', 0],
+      ['type-index-print', 0],
+      ['type-index-cursive', 0],
+      ['print-lettersPracticed', 0],
+      ['cursive-lettersPracticed', 0],
+    ];
+    for (const script of scriptNames) {
+      d.push([`${script}-lettersWritten`, 0]);
+      for (const type of writingLessonTypes) d.push([`${script}-index-${type}`, 0]);
+    }
+    return d;
+  }
+
+  private _default(key: string): JsonValue | undefined {
+    return this._defaultValues.get(key);
+  }
+
+  /** Ensures "userdata.json" exists (creating it empty) and yields its name. */
+  private async _localFile(): Promise<string> {
+    // The documents provider addresses files by name; the directory is asked for as the platform expects.
+    await this._documents.directory();
+    if (await this._documents.exists(fileName)) {
+      this._log('userdata.json exists');
+    } else {
+      this._log('userdata.json does not exist');
+      await this._documents.create(fileName);
+    }
+    return fileName;
+  }
+
+  /**
+   * Merges the file into `data`: every known key whose stored value is not
+   * null takes the stored value. Yields false (and logs the error) when the
+   * file cannot be read or is not a JSON object; `data` is then unchanged.
+   * Never throws.
+   */
+  async load(): Promise<boolean> {
+    try {
+      const text = await this._documents.readText(await this._localFile());
+      const loaded: unknown = text === '' ? {} : JSON.parse(text);
+      if (loaded === null || typeof loaded !== 'object' || Array.isArray(loaded)) {
+        throw new Error(`userdata.json is not an object: ${text.slice(0, 40)}`);
+      }
+      const obj = loaded as Record<string, JsonValue>;
+      for (const key of this.data.keys()) {
+        if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, obj[key]);
+      }
+      return true;
+    } catch (e) {
+      this._safeLog(e);
+      return false;
+    }
+  }
+
+  /** Writes the whole map to the file (atomically). Yields false and logs on failure. */
+  async save(): Promise<boolean> {
+    try {
+      const text = JSON.stringify(Object.fromEntries(this.data));
+      await enqueue(this._documents, async () => this._documents.writeText(await this._localFile(), text));
+      return true;
+    } catch (e) {
+      this._safeLog(e);
+      return false;
+    }
+  }
+
+  /** Resets `data` to the defaults at once, then deletes the file. */
+  async clear(): Promise<boolean> {
+    this._setDefaultValues();
+    await enqueue(this._documents, async () => this._documents.delete(await this._localFile()));
+    return true;
+  }
+
+  private _safeLog(e: unknown): void {
+    try {
+      this._log(errorText(e));
+    } catch {
+      // A failing debug log must not turn a handled failure into a crash.
+    }
+  }
+
+  /** "key: value, " for every entry, in key order (for the debug log). */
+  toString(): string {
+    let s = '';
+    for (const [k, v] of this.data) s += `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}, `;
+    return s;
+  }
+
+  // Typed access. A stored value of another type than the key's (only from
+  // damage or outside editing) reads as the key's default.
+
+  private _int(key: string): number {
+    const v = this.data.get(key);
+    if (isInteger(v)) return v;
+    const d = this._default(key);
+    return isInteger(d) ? d : 0;
+  }
+
+  private _bool(key: string): boolean {
+    const v = this.data.get(key);
+    if (typeof v === 'boolean') return v;
+    return this._default(key) === true;
+  }
+
+  private _string(key: string): string {
+    const v = this.data.get(key);
+    if (typeof v === 'string') return v;
+    const d = this._default(key);
+    return typeof d === 'string' ? d : '';
+  }
+
+  getLessonIndex(script: string, type: WritingLessonType): number {
+    return this._int(`${script}-index-${type}`);
+  }
+
+  setLessonIndex(script: string, type: WritingLessonType, index: number): number {
+    this.data.set(`${script}-index-${type}`, index);
+    return index;
+  }
+
+  getLettersWritten(script: string): number {
+    return this._int(`${script}-lettersWritten`);
+  }
+
+  setLettersWritten(script: string, count: number): void {
+    this.data.set(`${script}-lettersWritten`, count);
+  }
+
+  /**
+   * Without `game`: the total shown on the main and games pages
+   * ("print-lettersPracticed" + "cursive-lettersPracticed"). With `game`
+   * (either one): the shared counter that both games add to.
+   */
+  getLettersPracticed(opts: { game?: GameType } = {}): number {
+    const shared = this._int('cursive-lettersPracticed');
+    return opts.game === undefined ? this._int('print-lettersPracticed') + shared : shared;
+  }
+
+  /** Stores the shared practice counter of both games. */
+  setLettersPracticed(count: number): void {
+    this.data.set('cursive-lettersPracticed', count);
+  }
+
+  getConnectGameIndex(game: GameType): number {
+    return this._int(`connect-index-${game}`);
+  }
+
+  setConnectGameIndex(game: GameType, index: number): number {
+    this.data.set(`connect-index-${game}`, index);
+    return index;
+  }
+
+  getTypeGameIndex(game: GameType): number {
+    return this._int(`type-index-${game}`);
+  }
+
+  setTypeGameIndex(game: GameType, index: number): number {
+    this.data.set(`type-index-${game}`, index);
+    return index;
+  }
+
+  /** The pen colour; a stored value that is no 32-bit colour reads as the default. */
+  get brushColor(): Color {
+    const v = this._int('brushColor');
+    return new Color(v >= 0 && v <= 0xffffffff ? v : brushColors[0]);
+  }
+
+  /** Moves the pen colour to the next one of `brushColors` (the first if the stored one is not among them). */
+  get nextBrushColor(): Color {
+    const position = brushColors.indexOf(this.data.get('brushColor') as number);
+    const next = brushColors[(position + 1) % brushColors.length];
+    this.data.set('brushColor', next);
+    return new Color(next);
+  }
+
+  get lang(): string {
+    return this._string('lang');
+  }
+  set lang(value: string) {
+    this.data.set('lang', value);
+  }
+
+  get sfx(): boolean {
+    return this._bool('sfx');
+  }
+  set sfx(value: boolean) {
+    this.data.set('sfx', value);
+  }
+
+  get morphAnimation(): boolean {
+    return this._bool('morphAnimation');
+  }
+  set morphAnimation(value: boolean) {
+    this.data.set('morphAnimation', value);
+  }
+
+  get acceptedPolicyVersion(): number {
+    return this._int('acceptedPolicyVersion');
+  }
+  set acceptedPolicyVersion(value: number) {
+    this.data.set('acceptedPolicyVersion', value);
+  }
+}
