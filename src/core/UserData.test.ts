@@ -131,7 +131,7 @@ describe('UserData', () => {
     a.sfx = false;
     a.morphAnimation = false;
     a.acceptedPolicyVersion = 3;
-    a.nextBrushColor;
+    expect(a.nextBrushColor.value).toBe(0xff984343);
     expect(a.setLessonIndex('numerals', 'numerals', 12)).toBe(12);
     a.setLettersWritten('cursive', 81);
     expect(a.setConnectGameIndex('cursive', 2)).toBe(2);
