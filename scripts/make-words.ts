@@ -1,0 +1,91 @@
+/**
+ * Builds public/assets/json/word_pool.json from the word lists in content/words/.
+ * Deterministic: the same sources always give the same bytes, so a test can
+ * tell when the committed pool is stale.
+ *
+ *   npx tsx scripts/make-words.ts
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { letterTable } from '../src/core/letterTable';
+import { soundNameOf, wordPoolColumns } from '../src/content/WordPool';
+
+export const repoRoot = resolve(import.meta.dirname, '..');
+export const wordPoolFile = join(repoRoot, 'public/assets/json/word_pool.json');
+const sourceDir = join(repoRoot, 'content/words');
+
+/** The lesson types with a source list, in the pool's key order. */
+const lists = ['numerals', 'letters', 'words'] as const;
+
+type Row = string[];
+
+/** Reads one tab-separated list; "#" lines are comments, the first other line names the columns. */
+export function readList(name: string): Row[] {
+  const lines = readFileSync(join(sourceDir, `${name}.tsv`), 'utf8')
+    .split('\n')
+    .map((l) => l.replace(/\r$/, ''))
+    .filter((l) => l.trim() !== '' && !l.startsWith('#'));
+  const [header, ...rows] = lines;
+  if (header !== wordPoolColumns.join('\t'))
+    throw new Error(`${name}.tsv: header must be "${wordPoolColumns.join(' ')}"`);
+  return rows.map((line, i) => {
+    const row = line.split('\t').map((c) => c.trim());
+    if (row.length !== wordPoolColumns.length || row.some((c) => c === '')) {
+      throw new Error(`${name}.tsv row ${i + 1}: needs ${wordPoolColumns.length} non-empty columns: ${line}`);
+    }
+    return row;
+  });
+}
+
+const finals = 'ךםןףץ';
+const basesOfFinals = 'כמנפצ';
+
+/** Faults that would break a lesson or a recording name; empty when the lists are sound. */
+export function checkLists(pool: Record<string, Row[]>): string[] {
+  const faults: string[] = [];
+  const digits = pool.numerals.slice(0, 10).map((r) => r[0]);
+  if (digits.join('') !== '0123456789') faults.push('numerals must start with the digits 0 to 9 in order');
+  for (const [w] of pool.numerals) if (!/^[0-9]+$/.test(w)) faults.push(`numeral "${w}" is not made of digits`);
+
+  const letters = pool.letters;
+  if (letters.length !== letterTable.length) faults.push(`letters: ${letters.length} rows, want ${letterTable.length}`);
+  letterTable.forEach((l, i) => {
+    const row = letters[i];
+    if (!row || row[0] !== l.letter) faults.push(`letters row ${i + 1} must be ${l.letter}`);
+    else if (soundNameOf(row[1]) !== l.soundName)
+      faults.push(`letter ${l.letter}: "${row[1]}" does not name ${l.soundName}`);
+  });
+
+  const names = new Set<string>();
+  for (const [w, en] of pool.words) {
+    if (!/^[\u05D0-\u05EA]{2,5}$/.test(w)) faults.push(`word "${w}" must be 2 to 5 Hebrew letters without points`);
+    if ([...w.slice(0, -1)].some((c) => finals.includes(c))) faults.push(`word "${w}" has a final form inside`);
+    if (basesOfFinals.includes(w.at(-1) ?? '')) faults.push(`word "${w}" ends in a non-final form`);
+    if (!/^[A-Za-z]+( [A-Za-z]+)*$/.test(en)) faults.push(`word "${w}": English "${en}" must be letters and spaces`);
+    const sound = soundNameOf(en);
+    if (names.has(sound)) faults.push(`word "${w}": recording name ${sound} is used twice`);
+    names.add(sound);
+  }
+  return faults;
+}
+
+/** The pool's JSON text, one entry per line. */
+export function buildWordPool(): string {
+  const pool: Record<string, Row[]> = {};
+  for (const name of lists) pool[name] = readList(name);
+  const faults = checkLists(pool);
+  if (faults.length) throw new Error('word lists:\n  ' + faults.join('\n  '));
+  // No menu opens custom text; an empty list keeps its lesson quiet.
+  pool.customText = [];
+  const body = Object.entries(pool).map(([key, rows]) => {
+    const items = rows.map((r) => '    ' + JSON.stringify(r));
+    return `  ${JSON.stringify(key)}: [${items.length ? '\n' + items.join(',\n') + '\n  ' : ''}]`;
+  });
+  return '{\n' + body.join(',\n') + '\n}\n';
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  writeFileSync(wordPoolFile, buildWordPool());
+  console.log(`wrote ${wordPoolFile}`);
+}
