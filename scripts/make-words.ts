@@ -1,5 +1,7 @@
 /**
- * Builds public/assets/json/word_pool.json from the word lists in content/words/.
+ * Builds the text assets: public/assets/json/word_pool.json from the word
+ * lists in content/words/, and public/assets/json/policy.txt from
+ * content/policy/policy.txt.
  * Deterministic: the same sources always give the same bytes, so a test can
  * tell when the committed pool is stale.
  *
@@ -14,6 +16,8 @@ import { soundNameOf, wordPoolColumns } from '../src/content/WordPool';
 export const repoRoot = resolve(import.meta.dirname, '..');
 export const wordPoolFile = join(repoRoot, 'public/assets/json/word_pool.json');
 const sourceDir = join(repoRoot, 'content/words');
+export const policyFile = join(repoRoot, 'public/assets/json/policy.txt');
+const policySource = join(repoRoot, 'content/policy/policy.txt');
 
 /** The lesson types with a source list, in the pool's key order. */
 const lists = ['numerals', 'letters', 'words'] as const;
@@ -85,7 +89,20 @@ export function buildWordPool(): string {
   return '{\n' + body.join(',\n') + '\n}\n';
 }
 
+/**
+ * The policy asset: "v" + version + "." and a line break, then the text. The
+ * app skips the first character, reads the number up to the first "." and the
+ * text from the character after the line break.
+ */
+export function buildPolicy(): string {
+  const [first, ...rest] = readFileSync(policySource, 'utf8').replace(/\r/g, '').split('\n');
+  const version = /^version: ([0-9]+)$/.exec(first)?.[1];
+  if (!version) throw new Error('content/policy/policy.txt must start with "version: <number>"');
+  return `v${version}.\n` + rest.join('\n').trim() + '\n';
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   writeFileSync(wordPoolFile, buildWordPool());
-  console.log(`wrote ${wordPoolFile}`);
+  writeFileSync(policyFile, buildPolicy());
+  console.log(`wrote ${wordPoolFile} and ${policyFile}`);
 }

@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildWordPool, checkLists, wordPoolFile } from './make-words';
+import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
+
+describe('text assets', () => {
+  it('the policy is up to date and reads as version 1 with its text', () => {
+    const text = readFileSync(policyFile, 'utf8');
+    expect(text).toBe(buildPolicy());
+    // The app's reading: skip one character, number up to the first ".", skip one more.
+    const dot = text.indexOf('.');
+    expect(Number.parseInt(text.slice(1, dot), 10)).toBe(1);
+    expect(text.slice(dot + 2)).toMatch(/^Letter Trail – Privacy Policy\n/);
+  });
+});
 
 describe('word pool', () => {
   it('is up to date with content/words (run: npx tsx scripts/make-words.ts)', () => {
