@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import type { GameType, ScriptName, WritingLessonType } from '../core/types';
+import type { ScreenOpeners } from '../home/ScreenOpeners';
+import type { Platform } from '../platform/Platform';
+import type { Navigator, Route, Screen } from './Navigator';
+
+/** What a screen module gets when it is opened. */
+export interface ScreenContext {
+  platform: Platform;
+  route: Route<ReactNode>;
+  /** The openers again, e.g. for "Next Lesson" building a fresh screen of its kind. */
+  screens: ScreenRegistry;
+}
+
+export type WritingLessonFactory = (
+  ctx: ScreenContext,
+  script: ScriptName,
+  lessonType: WritingLessonType,
+  startAt?: number,
+) => Screen<ReactNode>;
+export type GamesPageFactory = (ctx: ScreenContext, gameType: GameType) => Screen<ReactNode>;
+export type WhiteboardFactory = (ctx: ScreenContext) => Screen<ReactNode>;
+
+/**
+ * The screens that can be opened over the main page. A screen module registers
+ * its factory from a file named `*.screen.tsx` in its folder (main.tsx loads
+ * them all); until one is registered, its opener only logs, and its promise
+ * never resolves, since no screen was opened that could close.
+ */
+export class ScreenRegistry implements ScreenOpeners {
+  private _writingLesson: WritingLessonFactory | null = null;
+  private _gamesPage: GamesPageFactory | null = null;
+  private _whiteboard: WhiteboardFactory | null = null;
+  private _navigator: Navigator<ReactNode> | null = null;
+  private _platform: Platform | null = null;
+
+  /** Connects the registry to the running app (done once by `MainApp`). */
+  attach(navigator: Navigator<ReactNode>, platform: Platform) {
+    this._navigator = navigator;
+    this._platform = platform;
+  }
+
+  registerWritingLesson(make: WritingLessonFactory) {
+    this._writingLesson = make;
+  }
+  registerGamesPage(make: GamesPageFactory) {
+    this._gamesPage = make;
+  }
+  registerWhiteboard(make: WhiteboardFactory) {
+    this._whiteboard = make;
+  }
+
+  openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void> {
+    const make = this._writingLesson;
+    return this._open('WritingLessonPage', make && ((ctx) => make(ctx, script, lessonType, startAt)));
+  }
+  openGamesPage(gameType: GameType): Promise<void> {
+    const make = this._gamesPage;
+    return this._open('GamesPage', make && ((ctx) => make(ctx, gameType)));
+  }
+  openWhiteboard(): Promise<void> {
+    const make = this._whiteboard;
+    return this._open('WhiteboardPage', make && ((ctx) => make(ctx)));
+  }
+
+  private _open(name: string, make: ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {
+    const nav = this._navigator;
+    const platform = this._platform;
+    if (!nav || !platform || !make) {
+      platform?.log(`${name} is not available yet`);
+      return new Promise<void>(() => {});
+    }
+    return nav.push((route) => make({ platform, route, screens: this }));
+  }
+}
+
+/** The app's one registry, which screen modules register with. */
+export const screenRegistry = new ScreenRegistry();

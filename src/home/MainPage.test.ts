@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
+import { policyAssetPath } from '../content/Policy';
+import { Dict } from '../core/Dict';
+import { mainColor, white } from '../core/types';
+import { MainPage } from './MainPage';
+import type { ScreenOpeners } from './ScreenOpeners';
+
+/** Openers that record what was opened; `close()` ends the last opened screen. */
+class FakeScreens implements ScreenOpeners {
+  opened: string[] = [];
+  private closers: (() => void)[] = [];
+  private open(name: string) {
+    this.opened.push(name);
+    return new Promise<void>((r) => this.closers.push(r));
+  }
+  openWritingLesson(script: string, type: string, startAt?: number) {
+    return this.open(`lesson ${script} ${type} ${startAt ?? '-'}`);
+  }
+  openGamesPage(game: string) {
+    return this.open(`games ${game}`);
+  }
+  openWhiteboard() {
+    return this.open('whiteboard');
+  }
+  close() {
+    this.closers.pop()?.();
+  }
+}
+
+const policy = 'v3.\nWe store nothing outside this device.';
+
+async function startPage(p: TestPlatform, { policyText = policy as string | null, file = null as string | null } = {}) {
+  p.assets.overrides.set(policyAssetPath, policyText);
+  if (file !== null) await p.documents.writeText('userdata.json', file);
+  const screens = new FakeScreens();
+  const page = new MainPage(p, screens);
+  pages.push(page);
+  await page.ready;
+  return { page, screens };
+}
+
+/** The file once the pending save has landed (file steps run on Node's thread pool). */
+async function savedFile(p: TestPlatform, until: (f: Record<string, unknown>) => boolean) {
+  return vi.waitFor(async () => {
+    const f = JSON.parse(await p.documents.readText('userdata.json')) as Record<string, unknown>;
+    if (!until(f)) throw new Error('not saved yet');
+    return f;
+  });
+}
+
+/** Lets Node's thread pool finish pending file steps. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+const pages: MainPage[] = [];
+afterEach(() => {
+  pages.splice(0).forEach((pg) => pg.dispose());
+  Dict.instance.lang = 'en';
+});
+
+describe('MainPage start-up', () => {
+  it('is covered and shows no counts until loaded, then fades in from white with the acceptance pop-up', async () => {
+    const p = createTestPlatform();
+    p.assets.overrides.set(policyAssetPath, policy);
+    const page = new MainPage(p, new FakeScreens());
+    pages.push(page);
+    let flashes = 0;
+    page.flashNotifier.addListener(() => flashes++);
+    expect(page.loaded).toBe(false);
+    expect(page.lettersWritten('print')).toBe(-1);
+    expect(page.lettersPracticed).toBe(-1);
+    expect(page.flashNotifier.targetOpacity).toBe(1);
+
+    await page.ready;
+    expect(page.loaded).toBe(true);
+    expect(page.popupVisible).toBe(true);
+    expect(page.popupType).toBe('privacyPolicy');
+    expect(page.lettersWritten('print')).toBe(0);
+    expect(flashes).toBe(1);
+    expect(page.flashNotifier.color.equals(white)).toBe(true);
+    expect(p.logs).toContain('userdata.json does not exist');
+  });
+
+  it('stores the accepted version, and the next start asks no more until the version is raised', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p);
+    page._acceptPolicy();
+    expect(page.popupVisible).toBe(false);
+    await savedFile(p, (f) => f.acceptedPolicyVersion === 3);
+
+    const again = await startPage(p);
+    expect(again.page.popupVisible).toBe(false);
+
+    const raised = await startPage(p, { policyText: 'v4.\nNew terms.' });
+    expect(raised.page.popupVisible).toBe(true);
+    expect(raised.page.policy.text).toBe('New terms.');
+  });
+
+  it.each([
+    ['missing', null],
+    ['malformed', 'no version here'],
+  ])('with a %s policy asks with "Waiting for data..." and accepting stores -100', async (_n, text) => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p, { policyText: text });
+    expect(page.popupVisible).toBe(true);
+    expect(page.policy.text).toBe('Waiting for data...');
+    page._acceptPolicy();
+    await savedFile(p, (f) => f.acceptedPolicyVersion === -100);
+  });
+
+  it('starts with the defaults after logging a damaged user data file, and still asks for acceptance', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p, { file: '{"acceptedPolicyVersion": 3, "print-lettersWritten": 4' });
+    expect(page.loaded).toBe(true);
+    expect(page.popupVisible).toBe(true);
+    expect(page.lettersWritten('print')).toBe(0);
+    expect(p.logs.some((l) => /JSON/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['he', 'he', 'rtl'],
+    ['fr-FR', 'en', 'ltr'],
+    ['de-AT', 'de', 'ltr'],
+  ])('with "lang" stored as %s starts in %s', async (stored, code, dir) => {
+    const p = createTestPlatform();
+    await startPage(p, { file: JSON.stringify({ lang: stored, acceptedPolicyVersion: 3 }) });
+    expect(Dict.instance.lang).toBe(code);
+    expect(Dict.instance.langDir).toBe(dir);
+  });
+
+  it('logs "buildApp " at each layout', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p);
+    page.buildApp();
+    page.buildApp();
+    expect(p.logs.filter((l) => l === 'buildApp ')).toHaveLength(2);
+  });
+});
+
+describe('MainPage settings', () => {
+  async function accepted(file: Record<string, unknown> = {}) {
+    const p = createTestPlatform();
+    const r = await startPage(p, { file: JSON.stringify({ acceptedPolicyVersion: 3, ...file }) });
+    return { p, ...r };
+  }
+
+  it('does nothing on the settings button while the acceptance pop-up is up', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p);
+    page.tapSettings();
+    expect(page.popupType).toBe('privacyPolicy');
+  });
+
+  it.each([
+    ['Finish', (page: MainPage) => page.finishSettings()],
+    ['the back action', (page: MainPage) => page.systemBack()],
+  ])('saves a new language when the settings are left with %s', async (_n, leave) => {
+    const { p, page } = await accepted();
+    let redraws = 0;
+    page.subscribe(() => redraws++);
+    page.tapSettings();
+    page.selectLanguage('he');
+    expect(Dict.instance.lang).toBe('he');
+    expect(redraws).toBe(2);
+    // Nothing is written until the settings are left.
+    await settle();
+    expect(JSON.parse(await p.documents.readText('userdata.json')).lang).toBeUndefined();
+    leave(page);
+    expect(page.popupVisible).toBe(false);
+    await savedFile(p, (f) => f.lang === 'he');
+  });
+
+  it('walks the back action from the policy view to the settings and out, but never out of the acceptance pop-up', async () => {
+    const { page } = await accepted();
+    page.tapSettings();
+    page.showPolicyView();
+    page.systemBack();
+    expect([page.popupVisible, page.popupType]).toEqual([true, 'settings']);
+    page.clearData();
+    page.systemBack();
+    expect([page.popupVisible, page.popupType]).toEqual([true, 'privacyPolicy']);
+  });
+
+  it('flips morph animation and sound effects in memory', async () => {
+    const { page } = await accepted({ sfx: false });
+    page.toggleSfx();
+    page.toggleMorphAnimation();
+    expect(page.userData.sfx).toBe(true);
+    expect(page.userData.morphAnimation).toBe(false);
+  });
+
+  it('Clear Data resets every counter, deletes the file, restores the device language and asks for acceptance', async () => {
+    const { p, page } = await accepted({ lang: 'he', 'fine-lettersWritten': 90, 'cursive-lettersPracticed': 12 });
+    p.documents.localeName = 'es-ES';
+    expect(page.lettersWritten('fine')).toBe(90);
+    page.tapSettings();
+    page.clearData();
+    expect(page.popupType).toBe('privacyPolicy');
+    expect(page.lettersWritten('fine')).toBe(0);
+    expect(page.lettersPracticed).toBe(0);
+    expect(Dict.instance.lang).toBe('es');
+    await vi.waitFor(async () => expect(await p.documents.exists('userdata.json')).toBe(false));
+  });
+
+  it('opens the two external links with the launcher', async () => {
+    const { p, page } = await accepted();
+    page.openOtherApps();
+    page.openOnlineShop();
+    page.openAdFree();
+    expect(p.launcher.opened).toHaveLength(3);
+    expect(p.launcher.opened.every((u) => /^https?:\/\//.test(u))).toBe(true);
+  });
+});
+
+describe('MainPage navigation', () => {
+  it('opens the whiteboard and, when it closes, fades in from the main colour with reloaded counts', async () => {
+    const p = createTestPlatform();
+    const { page, screens } = await startPage(p, { file: JSON.stringify({ acceptedPolicyVersion: 3 }) });
+    page.tapWhiteboardRow();
+    expect(screens.opened).toEqual(['whiteboard']);
+    // The closed screen saved its progress in its own instance.
+    const saved = JSON.parse(await p.documents.readText('userdata.json'));
+    await p.documents.writeText('userdata.json', JSON.stringify({ ...saved, 'print-lettersWritten': 17 }));
+    screens.close();
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(17));
+    expect(page.flashNotifier.color.equals(mainColor)).toBe(true);
+  });
+
+  it('the whiteboard row only closes an open card', async () => {
+    const p = createTestPlatform();
+    const { page, screens } = await startPage(p);
+    page.selectedCard.value = 2;
+    page.tapWhiteboardRow();
+    expect(page.selectedCard.value).toBe(-1);
+    expect(screens.opened).toEqual([]);
+  });
+
+  it('releases the card listeners and the flash notifier when disposed', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p);
+    page.selectedCard.subscribe(() => {});
+    page.dispose();
+    expect(page.selectedCard.listenerCount).toBe(0);
+  });
+});

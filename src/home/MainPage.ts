@@ -1,0 +1,241 @@
+import { config } from '../core/config';
+import { Dict } from '../core/Dict';
+import { errorText, mainColor, type ScriptName } from '../core/types';
+import { UserData } from '../core/UserData';
+import { Policy } from '../content/Policy';
+import type { Platform } from '../platform/Platform';
+import { FlashNotifier } from '../ui/FlashNotifier';
+import { PopUpType } from '../ui/PopUpType';
+import { ObservableValue } from './ObservableValue';
+import type { ScreenOpeners } from './ScreenOpeners';
+
+/** The card numbers of the menus: 0 to 3 the script cards, 4 the games card. */
+export const noCard = -1;
+export const gamesCardIndex = 4;
+
+/**
+ * The home screen's logic: loads the policy and the user data, asks for the
+ * policy's acceptance, hosts the settings and opens every other screen. It
+ * stays under every other screen for the life of the app. Its view subscribes
+ * with `subscribe` / `version` and reads the getters on every redraw.
+ */
+export class MainPage {
+  private _userData: UserData;
+  private readonly _policy: Policy;
+  private readonly _selectedCard = new ObservableValue<number>(noCard);
+  private readonly _flashNotifier = new FlashNotifier();
+  private _loaded = false;
+  private _popupVisible = false;
+  private _popupType: PopUpType = PopUpType.none;
+
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+  /** Resolves when the start-up chain has finished (for tests and the shell). */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly platform: Platform,
+    /** Opens the other screens; each promise resolves when that screen has closed. */
+    readonly screens: ScreenOpeners,
+  ) {
+    this._userData = new UserData(platform);
+    this._policy = new Policy(platform.assets, (line) => platform.log(line));
+    this.ready = this._start();
+  }
+
+  // ---- state read by the view ----
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get popupVisible(): boolean {
+    return this._popupVisible;
+  }
+  get popupType(): PopUpType {
+    return this._popupType;
+  }
+  get policy(): Readonly<Policy> {
+    return this._policy;
+  }
+  get userData(): UserData {
+    return this._userData;
+  }
+  /** Which card is open (-1 none); shared with the cards. */
+  get selectedCard(): ObservableValue<number> {
+    return this._selectedCard;
+  }
+  get flashNotifier(): FlashNotifier {
+    return this._flashNotifier;
+  }
+  /** A counter that changes on every redraw request (for `useSyncExternalStore`). */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Letters (digits for "numerals") written in a script; -1 until loaded. */
+  lettersWritten(script: ScriptName): number {
+    return this._loaded ? this._userData.getLettersWritten(script) : -1;
+  }
+  /** The games' practice total; -1 until loaded. */
+  get lettersPracticed(): number {
+    return this._loaded ? this._userData.getLettersPracticed() : -1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Called by the view each time the page is laid out. */
+  buildApp() {
+    this.platform.log('buildApp ');
+  }
+
+  // ---- start-up and returning ----
+
+  private async _start() {
+    await this._policy.load();
+    await this._userData.load();
+    if (this._disposed) return;
+    Dict.instance.lang = this._userData.lang;
+    if (this._userData.acceptedPolicyVersion !== this._policy.version) {
+      this._popupType = PopUpType.privacyPolicy;
+      this._popupVisible = true;
+    }
+    this._loaded = true;
+    this._flashNotifier.animate();
+    this._redraw();
+  }
+
+  /** The return action of every screen opened from this page. */
+  _lessonCompleted = () => {
+    if (this._disposed) return;
+    this._flashNotifier.animate({ color: mainColor });
+    void this._userData.load().then(() => this._redraw());
+  };
+
+  /** Opens the whiteboard and runs the return action when it has closed. */
+  _gotoPage(onReturn: () => void) {
+    void this.screens.openWhiteboard().then(onReturn);
+  }
+
+  // ---- taps ----
+
+  /** The settings button: opens the settings unless a pop-up is up. */
+  tapSettings() {
+    if (this._popupVisible) return;
+    this._show(PopUpType.settings);
+  }
+
+  /** The whiteboard row: closes an open card, otherwise opens the whiteboard. */
+  tapWhiteboardRow() {
+    if (this._selectedCard.value !== noCard) {
+      this._selectedCard.value = noCard;
+      return;
+    }
+    this._gotoPage(this._lessonCompleted);
+  }
+
+  /** "I Agree": stores the policy's version and hides the pop-up. */
+  _acceptPolicy() {
+    this._userData.acceptedPolicyVersion = this._policy.version;
+    this._saveLater();
+    this._hide();
+  }
+
+  /** The language drop-down: the page redraws in the new language at once; saved on leaving the settings. */
+  selectLanguage(code: string) {
+    this._userData.lang = code;
+    Dict.instance.lang = code;
+    this._redraw();
+  }
+
+  toggleMorphAnimation() {
+    this._userData.morphAnimation = !this._userData.morphAnimation;
+    this._redraw();
+  }
+
+  toggleSfx() {
+    this._userData.sfx = !this._userData.sfx;
+    this._redraw();
+  }
+
+  /** "Clear Data": defaults at once, the file deleted, and the policy must be accepted again. */
+  clearData() {
+    this._userData.clear().catch((e: unknown) => this.platform.log(errorText(e)));
+    this._popupType = PopUpType.privacyPolicy;
+    Dict.instance.lang = this._userData.lang;
+    this._redraw();
+  }
+
+  showPolicyView() {
+    this._show(PopUpType.privacyPolicyView);
+  }
+
+  /** "Back" in the policy view. */
+  backToSettings() {
+    this._show(PopUpType.settings);
+  }
+
+  /** "Finish" in the settings. */
+  finishSettings() {
+    this._saveLater();
+    this._hide();
+  }
+
+  openOtherApps() {
+    this._launch(config.otherAppsUrl);
+  }
+  openOnlineShop() {
+    this._launch(config.onlineShopUrl);
+  }
+  /** The footer's link to the ad-free edition. */
+  openAdFree() {
+    this._launch(config.adFreeUrl);
+  }
+
+  /**
+   * The system back action while a pop-up is up (the shell only passes it on
+   * then): the policy view goes back to the settings, the settings close with
+   * the data saved, the acceptance pop-up stays.
+   */
+  systemBack() {
+    if (!this._popupVisible) return;
+    if (this._popupType === PopUpType.privacyPolicyView) this._show(PopUpType.settings);
+    else if (this._popupType === PopUpType.settings) this.finishSettings();
+  }
+
+  dispose() {
+    this._disposed = true;
+    this._selectedCard.dispose();
+    this._flashNotifier.dispose();
+    this._listeners.clear();
+  }
+
+  private _show(type: PopUpType) {
+    this._popupType = type;
+    this._popupVisible = true;
+    this._redraw();
+  }
+
+  private _hide() {
+    this._popupVisible = false;
+    this._redraw();
+  }
+
+  private _saveLater() {
+    void this._userData.save();
+  }
+
+  private _launch(url: string) {
+    // A refused or failed launch is not the user's concern.
+    this.platform.launcher.open(url).catch((e: unknown) => this.platform.log(errorText(e)));
+  }
+
+  private _redraw() {
+    if (this._disposed) return;
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+}

@@ -1,0 +1,11 @@
+import type { GameType, ScriptName, WritingLessonType } from '../core/types';
+
+/**
+ * How the main page and its menus open the other screens. Each opener resolves
+ * once the opened screen (or one that replaced it) has closed.
+ */
+export interface ScreenOpeners {
+  openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void>;
+  openGamesPage(gameType: GameType): Promise<void>;
+  openWhiteboard(): Promise<void>;
+}
