@@ -53,7 +53,7 @@ describe('loadFont', () => {
     const plain = await loadFont(withFont(body), 't');
     const shifted = await loadFont(withFont(body, { yOffset: 20 }), 't');
     expect(pts(shifted, 'ב')).toEqual(pts(plain, 'ב'));
-    expect(shifted.getLetter('*').bounds).toEqual({ left: 0, top: 20, right: 320, bottom: 340 });
+    expect({ ...shifted.getLetter('*').bounds }).toEqual({ left: 0, top: 20, right: 320, bottom: 340 });
   });
 
   it('reads letters from g elements with ids at any depth, skipping frames', async () => {

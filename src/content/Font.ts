@@ -1,4 +1,4 @@
-import { errorText, type Rect } from '../core/types';
+import { errorText } from '../core/types';
 import { Letter } from '../geometry/Letter';
 import { ScriptData } from '../geometry/ScriptData';
 import type { Platform } from '../platform/Platform';
@@ -105,15 +105,6 @@ function parseSvg(platform: FontPlatform, text: string): Document {
   return doc;
 }
 
-function union(a: Rect, b: Rect): Rect {
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
-}
-
 /**
  * The letters of one script, normalised into the common letter box: all
  * letters together span 320·`scale` units in their larger direction, with
@@ -158,7 +149,7 @@ export class Font {
     // the union to the origin, so only letters with strokes count.
     const drawn = this.letters.filter((l) => l.pointPathGroup.pointPaths.length > 0);
     if (drawn.length === 0) return;
-    const u = drawn.map((l) => l.bounds).reduce(union);
+    const u = drawn.map((l) => l.bounds).reduce((a, b) => a.expandToInclude(b));
     const size = Math.max(u.right - u.left, u.bottom - u.top);
     if (!(size > 0)) return;
     const factor = (LETTER_BOX * this.scriptData.scale) / size;
