@@ -96,7 +96,7 @@ export class UserData {
 
   /**
    * Merges the file into `data`: every known key whose stored value is not
-   * null takes the stored value. Yields false (and logs the error) when the
+   * null takes the stored value (a value of the wrong type reads as the default). Yields false (and logs the error) when the
    * file cannot be read or is not a JSON object; `data` is then unchanged.
    * Never throws.
    */
@@ -109,13 +109,26 @@ export class UserData {
       }
       const obj = loaded as Record<string, JsonValue>;
       for (const key of this.data.keys()) {
-        if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, obj[key]);
+        if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, this._typed(key, obj[key]));
       }
       return true;
     } catch (e) {
       this._safeLog(e);
       return false;
     }
+  }
+
+  /**
+   * A loaded value of another JSON type than the key's default (only from
+   * damage or outside editing) becomes the default. Kept as it was, a deeply
+   * nested value would make every later save fail to encode, and the user's
+   * progress could never be stored again.
+   */
+  private _typed(key: string, value: JsonValue): JsonValue {
+    const d = this._default(key);
+    if (d === undefined) return value;
+    const ok = typeof d === 'number' ? isInteger(value) : typeof value === typeof d;
+    return ok ? value : d;
   }
 
   /** Writes the whole map to the file (atomically). Yields false and logs on failure. */
