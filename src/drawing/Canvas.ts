@@ -1,5 +1,6 @@
 import type { Color, Offset } from '../core/types';
 import type { VectorPath } from '../geometry/VectorPath';
+import type { RedrawNotifier } from './RedrawNotifier';
 
 export type BlendMode = 'source-over' | 'darken' | 'multiply';
 export type PaintStyle = 'stroke' | 'fill';
@@ -42,4 +43,6 @@ export interface Painter {
   paint(canvas: Canvas, size: { width: number; height: number }): void;
   /** The platform's question whether a new instance alone calls for a repaint: always no. */
   shouldRepaint(old: Painter): boolean;
+  /** The notifier whose `redraw()` repaints this painter's canvas; the canvas host listens to it. */
+  readonly repaint?: RedrawNotifier;
 }

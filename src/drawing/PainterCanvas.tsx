@@ -8,7 +8,10 @@ import type { RedrawNotifier } from './RedrawNotifier';
 export interface PainterCanvasProps {
   /** Drawn in order, each over the previous (e.g. grid, then strokes). */
   painters: readonly Painter[];
-  /** Each `redraw()` repaints on the next animation frame; several in one frame give one paint. */
+  /**
+   * Each `redraw()` repaints on the next animation frame; several in one frame give one paint.
+   * Painters' own `repaint` notifiers are listened to as well.
+   */
   notifier?: RedrawNotifier;
   /** The canvas's CSS size, on mount and after every resize or rotation. */
   onSize?: (size: Size) => void;
@@ -109,10 +112,14 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
     };
   }, []);
 
+  // Repaint on the given notifier and on each painter's own repaint trigger.
   useEffect(() => {
-    if (!notifier) return;
-    return notifier.addListener(() => scheduleRef.current());
-  }, [notifier]);
+    const triggers = new Set<RedrawNotifier>();
+    if (notifier) triggers.add(notifier);
+    for (const p of painters) if (p.repaint) triggers.add(p.repaint);
+    const offs = [...triggers].map((t) => t.addListener(() => scheduleRef.current()));
+    return () => offs.forEach((off) => off());
+  }, [notifier, painters]);
 
   // Pointer input.
   useEffect(() => {

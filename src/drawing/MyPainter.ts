@@ -1,0 +1,201 @@
+import { white, type Color, type Offset } from '../core/types';
+import { lerpColor } from '../geometry/lerp';
+import type { PointPath } from '../geometry/PointPath';
+import type { PointPathGroup } from '../geometry/PointPathGroup';
+import { VectorPath } from '../geometry/VectorPath';
+import { Paint, type BlendMode, type Canvas, type Painter } from './Canvas';
+import type { DrawingManager } from './DrawingManager';
+import type { Marker } from './Marker';
+import type { RedrawNotifier } from './RedrawNotifier';
+
+/** Segments behind a moving reveal front that shade into the fade colour. */
+const fadeSegments = 10;
+/** A nib segment whose slope is this close to the nib's own is nearly flat and gets an outline. */
+const flatNibSlopeTolerance = 0.2;
+/** Slope standing in for a vertical segment. */
+const verticalSlope = 1000;
+
+type Size = { width: number; height: number };
+
+/**
+ * Paints a drawing manager: the letters' strokes, then the child's strokes,
+ * then the stroke start marker. Strokes are culled against the canvas; a
+ * round-pen stroke at rest is one draw call.
+ */
+export class MyPainter implements Painter {
+  readonly drawingManager: DrawingManager;
+  /** Blend mode of every stroke. */
+  blendMode: BlendMode;
+  /** What the leading end of a round-pen stroke being revealed fades toward. */
+  fadeColor: Color;
+  readonly repaint?: RedrawNotifier;
+
+  constructor({
+    drawingManager,
+    blendMode = 'darken',
+    fadeColor = white,
+    repaint,
+  }: {
+    drawingManager: DrawingManager;
+    blendMode?: BlendMode;
+    fadeColor?: Color;
+    repaint?: RedrawNotifier;
+  }) {
+    this.drawingManager = drawingManager;
+    this.blendMode = blendMode;
+    this.fadeColor = fadeColor;
+    this.repaint = repaint;
+  }
+
+  paint(canvas: Canvas, size: Size): void {
+    const dm = this.drawingManager;
+    this.drawPointPathGroup(dm.trasformedWordPointPathGroup, canvas, size, dm.scale);
+    this.drawPointPathGroup(dm.transformedUserPointPathGroup, canvas, size, dm.scale);
+    this.drawMarker(dm.marker, dm.transformedMarkerPaths, canvas, dm.scale);
+  }
+
+  /** Draws every path of a group (already in canvas space) in order. */
+  drawPointPathGroup(group: PointPathGroup, canvas: Canvas, size: Size, scale: number): void {
+    const m = group.maxLineWidth * scale;
+    // The cull rectangle reaches a pen width beyond the left edge; its right and bottom are the canvas's.
+    const left = -m;
+    const right = size.width;
+    const bottom = size.height;
+    const inside = (p: Offset) => left <= p.x && p.x < right && 0 <= p.y && p.y < bottom;
+
+    for (const path of group.pointPaths) {
+      const c = path.colorTween.currentval;
+      if (c.alpha === 0) continue;
+      // White under darken leaves no mark: skip the work.
+      if (this.blendMode === 'darken' && c.value === white.value) continue;
+      const N = path.points.length;
+      // A reveal value beyond the points (never expected) must not read past the list.
+      const n = Math.min(Math.floor(path.revealTween.currentval - 1), N - 1);
+      if (!(n > 0)) continue;
+      if (path.slanted) this._drawNib(path, c, n, canvas, scale, inside);
+      else this._drawRound(path, c, n, canvas, scale, inside);
+    }
+  }
+
+  /** Draws the marker's disc and, when present, its icon. */
+  drawMarker(marker: Marker, paths: readonly VectorPath[], canvas: Canvas, scale: number): void {
+    const v = marker.visibility.currentval;
+    if (Math.round(255 * v) === 0 || paths.length === 0) return;
+    canvas.drawPath(
+      paths[0],
+      new Paint({ style: 'fill', color: marker.baseColor, blendMode: 'multiply', isAntiAlias: true }),
+    );
+    if (paths.length >= 2) {
+      canvas.drawPath(
+        paths[1],
+        new Paint({
+          style: 'stroke',
+          strokeWidth: 3 * scale,
+          color: marker.iconColor,
+          blendMode: 'source-over',
+          isAntiAlias: true,
+        }),
+      );
+    }
+  }
+
+  shouldRepaint(_old: Painter): boolean {
+    return false;
+  }
+
+  private _drawRound(
+    path: PointPath,
+    c: Color,
+    n: number,
+    canvas: Canvas,
+    scale: number,
+    inside: (p: Offset) => boolean,
+  ): void {
+    const pts = path.points;
+    const N = pts.length;
+    const revealing = !path.revealTween.done;
+    const paint = new Paint({
+      style: 'stroke',
+      strokeWidth: path.lineWidth * scale,
+      strokeCap: 'round',
+      strokeJoin: 'round',
+      isAntiAlias: true,
+      blendMode: this.blendMode,
+      color: c,
+    });
+    const work = new VectorPath();
+    let hasInk = false;
+    for (let j = 0; j < n; j++) {
+      const f = revealing ? Math.min(N - 1 - j, fadeSegments) : 0;
+      const p = pts[j];
+      const q = pts[j + 1];
+      const visible = inside(p) || inside(q);
+      if (j < n - f) {
+        // The settled part: one polyline, with gaps where it leaves the canvas.
+        paint.color = c;
+        if (j === 0) work.moveTo(p.x, p.y);
+        if (visible) {
+          work.lineTo(q.x, q.y);
+          hasInk = true;
+        } else work.moveTo(q.x, q.y);
+        if (j + 1 < n - f) continue;
+        if (hasInk) canvas.drawPath(work, paint);
+      } else {
+        // The leading end: each segment on its own, shading from c into the fade colour.
+        work.reset();
+        if (!visible) continue;
+        paint.color = lerpColor(this.fadeColor, c, (n - j) / f);
+        work.moveTo(p.x, p.y).lineTo(q.x, q.y);
+        canvas.drawPath(work, paint);
+      }
+    }
+  }
+
+  private _drawNib(
+    path: PointPath,
+    c: Color,
+    n: number,
+    canvas: Canvas,
+    scale: number,
+    inside: (p: Offset) => boolean,
+  ): void {
+    const pts = path.points;
+    const N = pts.length;
+    // White at c's opacity: c with its HSL lightness raised to 1.
+    const front = white.withAlpha(c.alpha);
+    const fill = new Paint({ style: 'fill', isAntiAlias: true, blendMode: this.blendMode, color: c });
+    const outline = new Paint({
+      style: 'stroke',
+      strokeWidth: scale,
+      strokeJoin: 'round',
+      strokeCap: 'butt',
+      isAntiAlias: true,
+      blendMode: this.blendMode,
+      color: c,
+    });
+    const u = path.lineWidth * scale * 0.5;
+    const v = path.slant * u;
+    for (let j = 0; j < n; j++) {
+      const f = Math.min(N - 1 - j, fadeSegments);
+      const w = j < n - f ? 1 : (n - j) / f;
+      const p = pts[j];
+      const q = pts[j + 1];
+      if (!inside(p) && !inside(q)) continue;
+      const quad = new VectorPath().addPolygon([
+        { x: p.x - u, y: p.y - v },
+        { x: p.x + u, y: p.y + v },
+        { x: q.x + u, y: q.y + v },
+        { x: q.x - u, y: q.y - v },
+      ]);
+      const color = lerpColor(front, c, w);
+      fill.color = color;
+      canvas.drawPath(quad, fill);
+      const slope = q.x === p.x ? verticalSlope : (q.y - p.y) / (q.x - p.x);
+      if (Math.abs(slope - path.slant) < flatNibSlopeTolerance) {
+        // Drawn along the nib the quadrilateral is nearly flat: a one-unit line keeps it visible.
+        outline.color = color;
+        canvas.drawPath(quad, outline);
+      }
+    }
+  }
+}
