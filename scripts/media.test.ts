@@ -1,5 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { checkSounds, expectedSounds, hasLevelTools, minRms, mp3Duration, rmsAmplitude } from './check-sounds';
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
 describe('text assets', () => {
@@ -36,5 +40,37 @@ describe('word pool', () => {
   ])('the list check catches %s', (_name, lists, fault) => {
     const pool = { numerals: [], letters: [], words: [], ...lists };
     expect(checkLists(pool).join('\n')).toMatch(fault);
+  });
+});
+
+describe('sounds', () => {
+  const levels = hasLevelTools();
+
+  it('every sound the app can ask for is there, of a sensible length' + (levels ? ' and loud enough' : ''), () => {
+    const { faults, lines } = checkSounds({ levels });
+    expect(faults).toEqual([]);
+    expect(lines.map((l) => l.split(':')[0])).toEqual(['letters', 'words', 'cheers']);
+  });
+
+  it('asks for letter names from the table and the letter list, and words by their English name', () => {
+    const pool = { letters: [['ך', 'Kaf Sofit']], words: [['גלידה', 'Ice Cream']] };
+    const [letters, words, cheers] = expectedSounds(JSON.stringify(pool));
+    expect(letters.paths).toHaveLength(27);
+    expect(letters.paths).toContain('audio/letters/kaf_sofit.mp3');
+    expect(words.paths).toEqual(['audio/ice_cream.mp3']);
+    expect(cheers.paths).toEqual(['audio/cheer0.mp3', 'audio/cheer1.mp3', 'audio/cheer2.mp3']);
+  });
+
+  it('the duration reader refuses data with no MPEG frames', () => {
+    expect(() => mp3Duration(new TextEncoder().encode('ID3 not really a sound'))).toThrow(/no MPEG audio frames/);
+  });
+
+  it.skipIf(!levels)('the loudness check tells silence from speech', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'silence-'));
+    execFileSync('sox', ['-n', '-r', '22050', '-c', '1', join(dir, 's.wav'), 'trim', '0', '1']);
+    execFileSync('lame', ['--quiet', '-V', '4', join(dir, 's.wav'), join(dir, 's.mp3')]);
+    expect(rmsAmplitude(join(dir, 's.mp3'))).toBeLessThan(minRms);
+    // Within the encoder's padding of a frame or two.
+    expect(Math.abs(mp3Duration(readFileSync(join(dir, 's.mp3'))) - 1)).toBeLessThan(0.1);
   });
 });
