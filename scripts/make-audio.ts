@@ -47,6 +47,7 @@ const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: ['
 function finish(wav: string, mp3: string, tmp: string) {
   const clean = join(tmp, 'clean.wav');
   run('sox', [
+    '-R',
     wav,
     '-c',
     '1',
@@ -75,6 +76,7 @@ function jingle(steps: Note[][], mp3: string, tmp: string) {
       const f = join(tmp, `n${i}_${j}.wav`);
       const [type, pitchName] = tone.split(' ');
       run('sox', [
+        '-R',
         '-n',
         '-r',
         '44100',
@@ -97,11 +99,11 @@ function jingle(steps: Note[][], mp3: string, tmp: string) {
     });
     const step = join(tmp, `s${i}.wav`);
     if (notes.length === 1) copyFileSync(notes[0], step);
-    else run('sox', ['-m', ...notes, step]);
+    else run('sox', ['-R', '-m', ...notes, step]);
     parts.push(step);
   });
   const joined = join(tmp, 'joined.wav');
-  run('sox', [...parts, joined, 'reverb', '25', 'gain', '-n', '-1']);
+  run('sox', ['-R', ...parts, joined, 'reverb', '25', 'gain', '-n', '-1']);
   finish(joined, mp3, tmp);
 }
 
