@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { Color, Offset, Size, white } from '../core/types';
+import { lerpColor } from '../geometry/lerp';
+import { Letter } from '../geometry/Letter';
+import { PointPath } from '../geometry/PointPath';
+import { PointPathGroup } from '../geometry/PointPathGroup';
+import { ScriptData } from '../geometry/ScriptData';
+import { RecordingCanvas, segmentsOf } from '../../test/support/RecordingCanvas';
+import type { BlendMode } from './Canvas';
+import { DrawingManager } from './DrawingManager';
+import { Marker } from './Marker';
+import { MyPainter } from './MyPainter';
+
+const black = new Color(0xff000000);
+const size = { width: 1000, height: 1000 };
+
+/** A stroke through the given points, fully shown. */
+function stroke(points: [number, number][], { color = black, lineWidth = 4, slanted = false, slant = 0 } = {}) {
+  const p = PointPath.fromPoint(new Offset(...points[0]), color, slanted, lineWidth, slant);
+  for (const xy of points.slice(1)) p.addPoint(new Offset(...xy));
+  return p;
+}
+/** n + 1 points along y = 100, 5 units apart from x = 10. */
+const row = (n: number): [number, number][] => Array.from({ length: n + 1 }, (_, i) => [10 + 5 * i, 100]);
+
+function paint(paths: PointPath[], { blendMode = 'darken' as BlendMode, scale = 1, fade = white } = {}) {
+  const canvas = new RecordingCanvas();
+  const painter = new MyPainter({ drawingManager: new DrawingManager(), blendMode, fadeColor: fade });
+  painter.drawPointPathGroup(new PointPathGroup(paths), canvas, size, scale);
+  return canvas.paths;
+}
+
+describe('MyPainter round pen', () => {
+  it('draws nothing for a stroke revealed to 1 point or less', () => {
+    const p = stroke(row(10));
+    p.revealTween.init(0, 1, 1);
+    expect(paint([p])).toEqual([]);
+    p.unReveal({ duration: 0 });
+    expect(paint([p])).toEqual([]);
+  });
+
+  it('draws a fully revealed stroke of 11 points as one polyline of 10 segments', () => {
+    const draws = paint([stroke(row(10), { lineWidth: 4 })], { scale: 2.5 });
+    expect(draws).toHaveLength(1);
+    expect(segmentsOf(draws[0].commands)).toHaveLength(10);
+    expect(draws[0].paint).toMatchObject({
+      style: 'stroke',
+      strokeWidth: 10,
+      strokeCap: 'round',
+      strokeJoin: 'round',
+      blendMode: 'darken',
+      isAntiAlias: true,
+    });
+    expect(draws[0].paint.color).toEqual(black);
+  });
+
+  it('during a reveal draws the settled part at once and the last ten segments one by one, fading', () => {
+    const p = stroke(row(99));
+    p.reveal({ duration: 1000 });
+    p.requestFrame(500); // reveal value 50: n = 49 segments
+    const draws = paint([p]);
+    expect(draws).toHaveLength(11);
+    expect(segmentsOf(draws[0].commands)).toHaveLength(39);
+    expect(draws[0].paint.color).toEqual(black);
+    const front = draws.slice(1);
+    expect(front.map((d) => segmentsOf(d.commands))).toEqual(
+      Array.from({ length: 10 }, (_, k) => [[10 + 5 * (39 + k), 100, 15 + 5 * (39 + k), 100]]),
+    );
+    expect(front[0].paint.color).toEqual(black);
+    expect(front[9].paint.color).toEqual(lerpColor(white, black, 0.1));
+  });
+
+  it('fades toward the painter’s fade colour', () => {
+    const p = stroke(row(99));
+    p.reveal({ duration: 1000 });
+    p.requestFrame(500);
+    const teal = new Color(0xff43988b);
+    expect(paint([p], { blendMode: 'source-over', fade: teal }).at(-1)?.paint.color).toEqual(
+      lerpColor(teal, black, 0.1),
+    );
+  });
+
+  it.each([
+    ['white under darken', white, 'darken', 0],
+    ['white over', white, 'source-over', 1],
+    ['transparent', new Color(0x00ff0000), 'source-over', 0],
+    ['faint', new Color(0x01ff0000), 'darken', 1],
+  ] as const)('%s: %s draws', (_name, color, blendMode, count) => {
+    expect(paint([stroke(row(3), { color })], { blendMode })).toHaveLength(count);
+  });
+
+  it('leaves gaps for segments outside the canvas, with a pen width of slack on the left', () => {
+    // Beyond the right edge at 1010 and 1020; −3 lies in the left slack (m = 4), −5 and −10 do not.
+    const p = stroke([
+      [10, 10],
+      [990, 10],
+      [1010, 10],
+      [1020, 10],
+      [500, 10],
+      [-3, 10],
+      [-5, 10],
+      [-10, 10],
+    ]);
+    const [draw] = paint([p]);
+    expect(draw.commands.map((c) => c.op)).toEqual(['M', 'L', 'L', 'M', 'L', 'L', 'L', 'M']);
+  });
+
+  it('draws nothing for a stroke wholly off the canvas', () => {
+    expect(paint([stroke(row(5).map(([x]) => [x, 2000] as [number, number]))])).toEqual([]);
+  });
+});
+
+describe('MyPainter slanted nib', () => {
+  it('fills one quadrilateral per segment from the nib (u, v) = (w·scale/2, slant·u)', () => {
+    const draws = paint(
+      [
+        stroke(
+          [
+            [10, 10],
+            [10, 50],
+          ],
+          { slanted: true, lineWidth: 4, slant: 0.5 },
+        ),
+      ],
+      { scale: 2 },
+    );
+    expect(draws).toHaveLength(1);
+    expect(draws[0].commands).toEqual([
+      { op: 'M', x: 6, y: 8 },
+      { op: 'L', x: 14, y: 12 },
+      { op: 'L', x: 14, y: 52 },
+      { op: 'L', x: 6, y: 48 },
+      { op: 'Z' },
+    ]);
+    expect(draws[0].paint).toMatchObject({ style: 'fill', blendMode: 'darken', isAntiAlias: true });
+  });
+
+  it('outlines a segment that runs along the nib with a line one unit wide', () => {
+    const along = stroke(
+      [
+        [0, 0],
+        [100, 50],
+      ],
+      { slanted: true, lineWidth: 4, slant: 0.5 },
+    );
+    const draws = paint([along], { scale: 3 });
+    expect(draws.map((d) => d.paint.style)).toEqual(['fill', 'stroke']);
+    expect(draws[1].commands).toEqual(draws[0].commands);
+    expect(draws[1].paint).toMatchObject({ strokeWidth: 3, strokeJoin: 'round', strokeCap: 'butt' });
+    expect(draws[1].paint.color).toEqual(draws[0].paint.color);
+  });
+
+  it('shades the segments behind the reveal front toward white at the stroke’s opacity', () => {
+    const c = new Color(0x80000000);
+    const p = stroke(row(99), { slanted: true, color: c });
+    p.reveal({ duration: 1000 });
+    p.requestFrame(500);
+    const draws = paint([p], { blendMode: 'source-over' });
+    // Along y = const the slope 0 equals the slant 0: every segment is filled and outlined.
+    const fills = draws.filter((d) => d.paint.style === 'fill');
+    expect(fills).toHaveLength(49);
+    expect(fills[38].paint.color).toEqual(c);
+    expect(fills[48].paint.color).toEqual(lerpColor(new Color(0x80ffffff), c, 0.1));
+  });
+});
+
+describe('MyPainter marker and paint order', () => {
+  it.each([
+    [0.001, 0],
+    [0.002, 2],
+  ])('draws a marker at visibility %s with %s paths', (v, count) => {
+    const marker = new Marker();
+    marker.visibility.init(0, v, v);
+    const canvas = new RecordingCanvas();
+    new MyPainter({ drawingManager: new DrawingManager() }).drawMarker(
+      marker,
+      marker.translateAndScalePaths(Offset.zero, 2),
+      canvas,
+      2,
+    );
+    expect(canvas.paths).toHaveLength(count);
+  });
+
+  it('paints letters, then user strokes, then the marker, all through the view transform', () => {
+    const marker = new Marker();
+    const dm = new DrawingManager({ marker });
+    dm.canvasSize = new Size(690, 690); // scale 2, offset (345, 25)
+    const script = new ScriptData({ lineWidth: 6, margin: '' });
+    dm.letterList = [new Letter('א', ['M0 100 H40'], script)];
+    dm.strokeColor = new Color(0xff0000ff);
+    dm.moveTo(new Offset(345, 245));
+    dm.lineTo(new Offset(445, 245));
+    marker.showFirst(new Offset(0, 100), 0);
+    marker.requestFrame(200);
+
+    const canvas = new RecordingCanvas();
+    new MyPainter({ drawingManager: dm }).paint(canvas, { width: 690, height: 690 });
+    const [letter, user, disc, arrow] = canvas.paths;
+    expect(canvas.paths).toHaveLength(4);
+    expect(letter.paint.color.value).toBe(0xffc8c8c8);
+    expect(segmentsOf(letter.commands)[0].slice(0, 2)).toEqual([345, 225]);
+    expect(letter.paint.strokeWidth).toBe(12);
+    expect(user.paint.color.value).toBe(0xff0000ff);
+    expect(segmentsOf(user.commands)).toEqual([[345, 245, 445, 245]]);
+    expect(disc.paint).toMatchObject({ style: 'fill', blendMode: 'multiply' });
+    expect(disc.paint.color.value).toBe(0xffc8c8c8);
+    expect(arrow.paint).toMatchObject({ style: 'stroke', strokeWidth: 6, blendMode: 'source-over' });
+    expect(arrow.paint.color.value).toBe(0xffffffff);
+  });
+
+  it('never asks for a repaint just for being a new instance', () => {
+    const dm = new DrawingManager();
+    expect(new MyPainter({ drawingManager: dm }).shouldRepaint(new MyPainter({ drawingManager: dm }))).toBe(false);
+  });
+});
