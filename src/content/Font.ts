@@ -105,6 +105,33 @@ function parseSvg(platform: FontPlatform, text: string): Document {
   return doc;
 }
 
+/** One letter as the SVG gives it: the id as written, its character and its stroke texts. */
+export interface LetterSource {
+  id: string;
+  char: string;
+  strokes: string[];
+}
+
+/**
+ * The letters of a font's SVG document, in document order, with the stroke
+ * text of every child that gives one (faulty children are logged and
+ * skipped). Throws when the text is not well-formed XML.
+ */
+export function readLetterSources(svg: string, platform: FontPlatform): LetterSource[] {
+  const out: LetterSource[] = [];
+  for (const g of gElements(parseSvg(platform, svg))) {
+    const id = attr(g, 'id');
+    if (id === null || isFrameId(id)) continue;
+    const strokes: string[] = [];
+    for (const child of childElements(g)) {
+      const text = strokeText(child, id, platform.log);
+      if (text !== null) strokes.push(text);
+    }
+    out.push({ id, char: characterOfId(id), strokes });
+  }
+  return out;
+}
+
 /**
  * The letters of one script, normalised into the common letter box: all
  * letters together span 320·`scale` units in their larger direction, with
@@ -128,16 +155,8 @@ export class Font {
     const svg = json['svg'];
     if (typeof svg !== 'string') throw new Error(`Font ${name}: "svg" must be a string`);
 
-    const doc = parseSvg(platform, svg);
-    for (const g of gElements(doc)) {
-      const id = attr(g, 'id');
-      if (id === null || isFrameId(id)) continue;
-      const strokes: string[] = [];
-      for (const child of childElements(g)) {
-        const text = strokeText(child, id, platform.log);
-        if (text !== null) strokes.push(text);
-      }
-      this.letters.push(new Letter(characterOfId(id), strokes, this.scriptData));
+    for (const source of readLetterSources(svg, platform)) {
+      this.letters.push(new Letter(source.char, source.strokes, this.scriptData));
     }
     this.normalise();
     this.letters.push(new Letter(PLACEHOLDER_ID, [PLACEHOLDER_STROKE], this.scriptData));
