@@ -1,0 +1,35 @@
+import type { LangDir } from '../core/Dict';
+import { white } from '../core/types';
+import { TintedImage } from './TintedImage';
+import './ui.css';
+
+/**
+ * The filled button: 46 high, main colour, white label. With a picture, label
+ * and picture (tinted white) sit at the two ends of a row that runs in the
+ * language's direction, so in Hebrew the picture is at the left.
+ */
+export function CustomButton({
+  text,
+  onTap,
+  image,
+  dir = 'ltr',
+}: {
+  text: string;
+  onTap: () => void;
+  /** Asset path of an optional picture beside the label. */
+  image?: string;
+  /** The current language's direction. */
+  dir?: LangDir;
+}) {
+  return (
+    <button
+      type="button"
+      dir={dir}
+      className={`lt-button lt-tap lt-control${image ? ' lt-button--picture' : ''}`}
+      onClick={() => onTap()}
+    >
+      <span className="lt-button__text">{text}</span>
+      {image ? <TintedImage image={image} tint={white} className="lt-button__picture" /> : null}
+    </button>
+  );
+}

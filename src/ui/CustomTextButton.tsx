@@ -1,0 +1,16 @@
+import type { Color } from '../core/types';
+import './ui.css';
+
+/** A text-only button: the label in `color` with 10 units above and below, all of it tappable. */
+export function CustomTextButton({ text, color, onTap }: { text: string; color: Color; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="lt-text-button lt-tap lt-control"
+      style={{ color: color.toCss() }}
+      onClick={() => onTap()}
+    >
+      {text}
+    </button>
+  );
+}
