@@ -58,7 +58,7 @@ let page: Page;
 let cdp: CDPSession;
 
 const state = () => page.evaluate(() => (window as unknown as { __drawing: { state: unknown } }).__drawing.state);
-const touch = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
+const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
 beforeAll(async () => {
