@@ -35,7 +35,8 @@ const compositeOf: Record<BlendMode, GlobalCompositeOperation> = {
  * The painters' Canvas on a browser 2-D context. Painters work in CSS pixels;
  * `begin()` scales by the device pixel ratio so the backing store (CSS size ×
  * ratio) gets sharp ink. Paths are built on the context's current path rather
- * than a Path2D: the same operations without an allocation per draw.
+ * than a Path2D: the same operations without an allocation per draw. The 2-D
+ * context always anti-aliases paths, so `Paint.isAntiAlias` needs no mapping.
  */
 export class Canvas2D implements Canvas {
   constructor(
