@@ -129,6 +129,17 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
   };
   const hide = () => setPopupVisible(false);
   const stats = useMemo(() => letterStats(100, 60), []);
+  // Hooks for the browser tests, which drive the pop-up and the curtain directly.
+  useEffect(() => {
+    (window as unknown as { gallery: object }).gallery = {
+      show: (type: PopUpType) => {
+        setPopupType(type);
+        setPopupVisible(true);
+      },
+      hide: () => setPopupVisible(false),
+      flash: () => flash.animate({ color: mainColor }),
+    };
+  }, [flash]);
 
   const popups: Partial<Record<PopUpType, ReactNode>> = {
     confirmQuit: (
