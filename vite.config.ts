@@ -14,7 +14,6 @@ const csp = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
-  "frame-ancestors 'none'",
 ].join('; ');
 
 export default defineConfig(({ command }) => ({

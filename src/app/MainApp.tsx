@@ -1,11 +1,40 @@
+import { useEffect, type ReactNode } from 'react';
+import type { MainPage } from '../home/MainPage';
+import { MainPageView } from '../home/MainPageView';
 import type { Platform } from '../platform/Platform';
+import { AssetUrlContext } from '../ui/AssetUrl';
+import type { Navigator } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
 
-/** The application shell: its only content is the home screen. */
-export function MainApp({ platform }: { platform: Platform }) {
-  void platform;
+/**
+ * The application shell: the light theme with "VarelaRound" for all text
+ * (theme.css), an English-only shell locale (the texts come from `Dict`), and
+ * the home screen under every screen the navigator pushes.
+ */
+export function MainApp({
+  platform,
+  navigator,
+  page,
+}: {
+  platform: Platform;
+  navigator: Navigator<ReactNode>;
+  page: MainPage;
+}) {
+  // While a pop-up is up, the main page takes the system back action itself.
+  useEffect(() => {
+    navigator.setRoot({ wantsBack: () => page.popupVisible, onBack: () => page.systemBack() });
+    const off = page.subscribe(() => navigator.sync());
+    return () => {
+      off();
+      navigator.setRoot(null);
+    };
+  }, [navigator, page]);
+
   return (
-    <div lang="en-US" style={{ height: '100%', display: 'grid', placeItems: 'center', color: 'var(--main)' }}>
-      <h1>Letter Trail</h1>
-    </div>
+    <AssetUrlContext.Provider value={platform.assets.url}>
+      <div className="lt-app" lang="en-US">
+        <NavigatorHost navigator={navigator} root={<MainPageView page={page} platform={platform} />} />
+      </div>
+    </AssetUrlContext.Provider>
   );
 }

@@ -50,8 +50,13 @@ export interface RootBack {
   onBack(): void;
 }
 
-interface Entry<V> {
-  screen: Screen<V>;
+/** A screen in the stack; `id` is new for every push and replace (a view key). */
+export interface StackEntry<V> {
+  readonly id: number;
+  readonly screen: Screen<V>;
+}
+
+interface Entry<V> extends StackEntry<V> {
   route: RouteImpl<V>;
 }
 
@@ -89,6 +94,8 @@ export class Navigator<V = unknown> {
   /** A `go` is under way; its `popstate` only reports where it arrived. */
   private _moving = false;
   private readonly _unsubscribe: () => void;
+  private _nextId = 1;
+  private _revision = 0;
 
   constructor(
     private readonly history: HistoryPort,
@@ -102,6 +109,16 @@ export class Navigator<V = unknown> {
   /** The screens over the root, bottom first. */
   get screens(): readonly Screen<V>[] {
     return this._entries.map((e) => e.screen);
+  }
+
+  /** The stack with view keys, bottom first. */
+  get entries(): readonly StackEntry<V>[] {
+    return this._entries;
+  }
+
+  /** Changes with every change of the stack (a snapshot for views). */
+  get revision(): number {
+    return this._revision;
   }
 
   get top(): Screen<V> | null {
@@ -128,7 +145,7 @@ export class Navigator<V = unknown> {
     return new Promise<void>((resolve) => {
       const route = new RouteImpl<V>(this, resolve);
       const screen = make(route);
-      this._entries.push({ screen, route });
+      this._entries.push({ id: this._nextId++, screen, route });
       this.log(`push ${screen.name}`);
       this._changed();
     });
@@ -180,7 +197,7 @@ export class Navigator<V = unknown> {
     const next = new RouteImpl<V>(this, old.route.done);
     this._leave(old);
     const screen = make(next);
-    this._entries[i] = { screen, route: next };
+    this._entries[i] = { id: this._nextId++, screen, route: next };
     this.log(`replace ${old.screen.name} by ${screen.name}`);
     // Same depth: the history entry stays, only what it shows changes.
     this._changed();
@@ -200,6 +217,7 @@ export class Navigator<V = unknown> {
   }
 
   private _changed() {
+    this._revision++;
     this.sync();
     for (const l of [...this._listeners]) l();
   }

@@ -1,0 +1,39 @@
+import type { DictContent } from '../core/Dict';
+import { config } from '../core/config';
+import type { Platform } from '../platform/Platform';
+import { footerEnd } from './Holiday';
+
+/** The version text at the footer's left. */
+export const versionText = `v${config.version}`;
+
+/**
+ * The footer: the version at the left and, at the right, today's holiday
+ * greeting or, on other days, the link to the ad-free edition.
+ */
+export function Footer({
+  dictContent,
+  platform,
+  onAdFree,
+}: {
+  dictContent: DictContent;
+  platform: Platform;
+  onAdFree: () => void;
+}) {
+  platform.log('build footer');
+  const end = footerEnd(platform.today(), dictContent);
+  return (
+    <footer className="lt-footer" data-testid="footer">
+      <span className="lt-footer__version">{versionText}</span>
+      {end.kind === 'greeting' ? (
+        // Plain text in the page's left-to-right direction: the leading "!" stays at the left.
+        <span className="lt-footer__greeting" dir="ltr" data-testid="greeting">
+          {end.text}
+        </span>
+      ) : (
+        <button type="button" className="lt-footer__link" data-testid="ad-free" onClick={onAdFree}>
+          {end.text}
+        </button>
+      )}
+    </footer>
+  );
+}

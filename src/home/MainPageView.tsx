@@ -1,0 +1,124 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dict } from '../core/Dict';
+import { scriptNames, white } from '../core/types';
+import type { Platform } from '../platform/Platform';
+import { useAssetUrl } from '../ui/AssetUrl';
+import { Flash } from '../ui/Flash';
+import { Popup } from '../ui/Popup';
+import { PopUpType } from '../ui/PopUpType';
+import { Stats } from '../ui/Stats';
+import { ToolbarButton } from '../ui/ToolbarButton';
+import { ExpandableContainer } from './ExpandableContainer';
+import { ExpandableContainer2 } from './ExpandableContainer2';
+import { Footer } from './Footer';
+import { noCard, type MainPage } from './MainPage';
+import { PolicyPopup } from './PolicyPopup';
+import { SettingsPopup } from './SettingsPopup';
+import { useObservable } from './useObservable';
+import { cardDimMs, dimmedOpacity } from './Drawer';
+import './home.css';
+
+/** The pop-up content for a pop-up type; types this page does not use are empty. */
+export function _generatePopUp(page: MainPage, type: PopUpType): ReactNode {
+  switch (type) {
+    case PopUpType.settings:
+      return <SettingsPopup page={page} />;
+    case PopUpType.privacyPolicy:
+      return <PolicyPopup page={page} acceptance />;
+    case PopUpType.privacyPolicyView:
+      return <PolicyPopup page={page} acceptance={false} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The home screen: the settings button, the four script cards, the games
+ * card, the whiteboard row and the footer over the main colour, with the
+ * page's pop-up and its flash above.
+ */
+export function MainPageView({ page, platform }: { page: MainPage; platform: Platform }) {
+  useSyncExternalStore(
+    (l) => page.subscribe(l),
+    () => page.version,
+  );
+  page.buildApp();
+  const dict = Dict.instance;
+  const d = dict.curr;
+  const assetUrl = useAssetUrl();
+
+  return (
+    <div className="lt-main" lang={dict.lang} data-testid="main-page" data-lang={dict.lang}>
+      <div
+        className="lt-main__shadow"
+        aria-hidden="true"
+        style={{ borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` }}
+      />
+      <div className="lt-main__scroll">
+        <div className="lt-main__content">
+          <div className="lt-main__toolbar">
+            <ToolbarButton
+              image="assets/images/language.png"
+              tint={white}
+              size={52}
+              label={d.settingsTitle}
+              onTap={() => page.tapSettings()}
+            />
+          </div>
+          <div className="lt-main__cards">
+            {scriptNames.map((script, index) => {
+              const count = page.lettersWritten(script);
+              const isNumerals = script === 'numerals';
+              return (
+                <ExpandableContainer
+                  key={script}
+                  index={index}
+                  selectedCard={page.selectedCard}
+                  stats={isNumerals ? Stats.digits(count) : Stats.letters(count)}
+                  script={script}
+                  isNumerals={isNumerals}
+                  onReturn={page._lessonCompleted}
+                  screens={page.screens}
+                />
+              );
+            })}
+            <ExpandableContainer2
+              selectedCard={page.selectedCard}
+              stats={Stats.game(page.lettersPracticed)}
+              onReturn={page._lessonCompleted}
+              screens={page.screens}
+            />
+            <WhiteboardRow page={page} />
+          </div>
+          <div className="lt-main__grow" />
+          <Footer dictContent={d} platform={platform} onAdFree={() => page.openAdFree()} />
+        </div>
+      </div>
+      <Popup visible={page.popupVisible}>{_generatePopUp(page, page.popupType)}</Popup>
+      <Flash notifier={page.flashNotifier} />
+    </div>
+  );
+}
+
+/** The whiteboard row: opens the whiteboard, or closes an open card (and is dimmed while one is open). */
+function WhiteboardRow({ page }: { page: MainPage }) {
+  const open = useObservable(page.selectedCard) !== noCard;
+  const assetUrl = useAssetUrl();
+  return (
+    <button
+      type="button"
+      className="lt-whiteboard-row lt-tap"
+      data-testid="whiteboard-row"
+      onClick={() => page.tapWhiteboardRow()}
+      style={{ opacity: open ? dimmedOpacity : 1, transition: `opacity ${cardDimMs}ms` }}
+    >
+      <span className="lt-whiteboard-row__text">{Dict.instance.curr.whiteboard}</span>
+      <img
+        src={assetUrl('assets/images/whiteboard.png')}
+        alt=""
+        className="lt-whiteboard-row__picture"
+        draggable={false}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,31 @@
+import { Dict } from '../core/Dict';
+import { CustomButton } from '../ui/CustomButton';
+import type { MainPage } from './MainPage';
+
+const policyTitle = 'Privacy Policy\nTerms & Conditions';
+
+/**
+ * The privacy policy: for acceptance ("I Agree") or, from the settings, to
+ * read ("Back"). The policy is plain text, never markup.
+ */
+export function PolicyPopup({ page, acceptance }: { page: MainPage; acceptance: boolean }) {
+  const dict = Dict.instance;
+  return (
+    <div
+      className="lt-popbox lt-popbox--policy"
+      data-align={dict.langDir === 'rtl' ? 'end' : 'start'}
+      data-testid={acceptance ? 'policy-accept' : 'policy-view'}
+    >
+      <h2 className="lt-popbox__title lt-popbox__title--lines">{policyTitle}</h2>
+      <div className="lt-popbox__scroll lt-policy-text">{page.policy.text}</div>
+      {acceptance ? (
+        <>
+          <div className="lt-gap8" />
+          <CustomButton text="I Agree" onTap={() => page._acceptPolicy()} />
+        </>
+      ) : (
+        <CustomButton text={dict.curr.back} onTap={() => page.backToSettings()} />
+      )}
+    </div>
+  );
+}

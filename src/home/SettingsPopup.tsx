@@ -1,0 +1,58 @@
+import { Dict } from '../core/Dict';
+import { mainColor } from '../core/types';
+import { CheckboxRow } from '../ui/CheckboxRow';
+import { CustomButton } from '../ui/CustomButton';
+import { CustomDivider } from '../ui/CustomDivider';
+import { CustomTextButton } from '../ui/CustomTextButton';
+import { Color } from '../core/types';
+import type { MainPage } from './MainPage';
+
+const clearDataRed = new Color(0xfff44336);
+
+/** The settings: language, morph animation, sound effects, Clear Data, the policy and two links. */
+export function SettingsPopup({ page }: { page: MainPage }) {
+  const dict = Dict.instance;
+  const d = dict.curr;
+  const dir = dict.langDir;
+  const he = dict.lang === 'he';
+  return (
+    <div className="lt-popbox lt-popbox--settings" data-align={dir === 'rtl' ? 'end' : 'start'} data-testid="settings">
+      <h2 className="lt-popbox__title lt-popbox__title--center" dir={he ? 'rtl' : 'ltr'}>
+        {d.settingsTitle}
+      </h2>
+      <div className="lt-popbox__scroll">
+        <select
+          className="lt-language"
+          aria-label="Language"
+          value={dict.lang}
+          dir={he ? 'rtl' : 'ltr'}
+          onChange={(e) => page.selectLanguage(e.target.value)}
+        >
+          {dict.content.map((c) => (
+            <option key={c.code} value={c.code}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+        <div className="lt-gap10" />
+        <CheckboxRow
+          text={d.morphAnimationLabel}
+          checked={page.userData.morphAnimation}
+          dir={dir}
+          onTap={() => page.toggleMorphAnimation()}
+        />
+        <div className="lt-gap10" />
+        <CheckboxRow text={d.sfxLabel} checked={page.userData.sfx} dir={dir} onTap={() => page.toggleSfx()} />
+        <div className="lt-gap10" />
+        <CustomDivider dashed />
+        <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
+        <CustomDivider dashed />
+        <CustomTextButton text="Privacy Policy" color={mainColor} onTap={() => page.showPolicyView()} />
+        <CustomDivider dashed />
+        <CustomTextButton text={d.otherApps} color={mainColor} onTap={() => page.openOtherApps()} />
+        <CustomTextButton text={d.onlineShop} color={mainColor} onTap={() => page.openOnlineShop()} />
+      </div>
+      <CustomButton text={d.finish} onTap={() => page.finishSettings()} />
+    </div>
+  );
+}
