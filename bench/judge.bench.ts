@@ -1,0 +1,131 @@
+// Judging one lifted finger, as the writing lesson does: resample the trace
+// to the model's point count, take its length, score it with compare and
+// compare2. Median time per call over noisy traces of a 60-point model.
+// The reference is the same arithmetic written flat over Float64Arrays, the
+// floor that our object-based PointPath could at best reach.
+import { Offset } from '../src/core/types';
+import { computeMetrics } from '../src/geometry/PathMetrics';
+import { PointPath } from '../src/geometry/PointPath';
+import { vectorPathFromSvg } from '../src/geometry/svgPathData';
+import { seededRandom } from '../test/support/nodePlatform';
+
+const GOAL_MS = 1; // a small share of one 16.7 ms frame
+const TRACES = 200;
+const ROUNDS = 31;
+
+// A letter-like model stroke whose length samples to exactly 60 points.
+function makeModel(): PointPath {
+  const outline = vectorPathFromSvg('M260,60 C200,40 110,50 90,110 S120,250 200,260 C240,265 262,230 250,200');
+  const scale = (59 * 8 - 1) / computeMetrics(outline)[0].length;
+  const scaled = outline.transform([scale, 0, 0, 0, 0, scale, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+  return new PointPath(computeMetrics(scaled)[0], false, 12, 0);
+}
+
+/** A child's trace along the model: uneven speed, a wobbling hand, √32-spaced points. */
+function makeTrace(model: PointPath, random: () => number): PointPath {
+  const contour = computeMetrics(model.toPath())[0];
+  const wobble = 4 + random() * 10;
+  const shift = new Offset((random() - 0.5) * 20, (random() - 0.5) * 20);
+  let d = 0;
+  let trace: PointPath | null = null;
+  let last: Offset | null = null;
+  while (d <= contour.length) {
+    const p = contour.getPositionAt(d)!;
+    const q = new Offset(p.x + shift.x + (random() - 0.5) * wobble, p.y + shift.y + (random() - 0.5) * wobble);
+    if (!last || q.distanceTo(last) >= Math.sqrt(32)) {
+      if (trace) trace.addPoint(q);
+      else trace = PointPath.fromPoint(q, model.color, false, 12, 0);
+      last = q;
+    }
+    d += 2 + random() * 6;
+  }
+  return trace!;
+}
+
+function judge(trace: PointPath, model: PointPath): number {
+  const resampled = trace.redivide(model.points.length);
+  const length = Math.max(resampled.pathLength, 300);
+  const size = Math.max(Math.floor(Math.hypot(model.bounds.width, model.bounds.height)), 150);
+  return (300 / length) * resampled.compare(model) + resampled.compare2(model) * (150 / size);
+}
+
+/** The same judgement over flat coordinate arrays. */
+function judgeFlat(xy: Float64Array, mxy: Float64Array, n: number, modelSize: number): number {
+  const m = xy.length / 2;
+  const cum = new Float64Array(m);
+  for (let i = 1; i < m; i++)
+    cum[i] = cum[i - 1] + Math.hypot(xy[2 * i] - xy[2 * i - 2], xy[2 * i + 1] - xy[2 * i - 1]);
+  const total = cum[m - 1];
+  const r = new Float64Array(2 * n);
+  let seg = 1;
+  for (let i = 0; i < n; i++) {
+    const d = (i / (n - 1)) * total;
+    while (seg < m - 1 && cum[seg] < d) seg++;
+    const f = (d - cum[seg - 1]) / (cum[seg] - cum[seg - 1]);
+    r[2 * i] = xy[2 * seg - 2] + (xy[2 * seg] - xy[2 * seg - 2]) * f;
+    r[2 * i + 1] = xy[2 * seg - 1] + (xy[2 * seg + 1] - xy[2 * seg - 1]) * f;
+  }
+  let len = 0;
+  let sx = 0;
+  let sy = 0;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    if (i) len += Math.hypot(r[2 * i] - r[2 * i - 2], r[2 * i + 1] - r[2 * i - 1]);
+    sx += Math.abs(mxy[2 * i] - r[2 * i]);
+    sy += Math.abs(mxy[2 * i + 1] - r[2 * i + 1]);
+    let best = Infinity;
+    for (let j = 0; j < n; j++) {
+      const dx = mxy[2 * i] - r[2 * j];
+      const dy = mxy[2 * i + 1] - r[2 * j + 1];
+      const dd = dx * dx + dy * dy;
+      if (dd < best) best = dd;
+    }
+    sum += best;
+  }
+  return (300 / Math.max(len, 300)) * Math.hypot(sx / n, sy / n) + Math.sqrt(sum / n) * (150 / modelSize);
+}
+
+const flat = (p: PointPath) => Float64Array.from(p.points.flatMap((q) => [q.x, q.y]));
+
+const model = makeModel();
+const random = seededRandom(7);
+const traces = Array.from({ length: TRACES }, () => makeTrace(model, random));
+const modelXY = flat(model);
+const tracesXY = traces.map(flat);
+const modelSize = Math.max(Math.floor(Math.hypot(model.bounds.width, model.bounds.height)), 150);
+
+// The two must agree before their times mean anything.
+for (let i = 0; i < TRACES; i++) {
+  const a = judge(traces[i], model);
+  const b = judgeFlat(tracesXY[i], modelXY, model.points.length, modelSize);
+  if (Math.abs(a - b) > 1e-6 * Math.max(1, a)) throw new Error(`trace ${i}: ours ${a}, flat ${b}`);
+}
+
+/** Median over rounds of the mean time per call within a round (ms). */
+function medianPerCall(fn: (i: number) => number): number {
+  const perCall: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < TRACES; i++) sink += fn(i);
+    perCall.push(Number(process.hrtime.bigint() - start) / 1e6 / TRACES);
+  }
+  if (Number.isNaN(sink)) throw new Error('a score was NaN');
+  perCall.sort((a, b) => a - b);
+  return perCall[ROUNDS >> 1];
+}
+
+// Warm-up, so both run optimised.
+medianPerCall((i) => judge(traces[i], model));
+medianPerCall((i) => judgeFlat(tracesXY[i], modelXY, model.points.length, modelSize));
+const ours = medianPerCall((i) => judge(traces[i], model));
+const reference = medianPerCall((i) => judgeFlat(tracesXY[i], modelXY, model.points.length, modelSize));
+const points = traces.map((t) => t.points.length).sort((a, b) => a - b);
+
+console.log(
+  `| judge a trace (redivide + pathLength + compare + compare2), 60-point model, ms per call | ${ours.toFixed(4)} | ${reference.toFixed(4)} (flat arrays) | ≤ ${GOAL_MS} |`,
+);
+console.log(`| ours / flat arrays | ${(ours / reference).toFixed(2)} | 1 | informative |`);
+console.log(
+  `${TRACES} seeded traces of ${points[0]}–${points[points.length - 1]} points, model ${model.points.length} points; median of ${ROUNDS} rounds; Node ${process.version}.`,
+);
