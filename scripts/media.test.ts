@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkSounds, expectedSounds, hasLevelTools, minRms, mp3Duration, rmsAmplitude } from './check-sounds';
+import { decodePng, imagesDir, renderImages } from './make-images';
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
 describe('text assets', () => {
@@ -72,5 +73,76 @@ describe('sounds', () => {
     expect(rmsAmplitude(join(dir, 's.mp3'))).toBeLessThan(minRms);
     // Within the encoder's padding of a frame or two.
     expect(Math.abs(mp3Duration(readFileSync(join(dir, 's.mp3'))) - 1)).toBeLessThan(0.1);
+  });
+});
+
+describe('pictures', () => {
+  const rendered = renderImages();
+  const read = (name: string) => decodePng(readFileSync(join(imagesDir, name)));
+  const alphaAt = (img: ReturnType<typeof decodePng>, x: number, y: number) =>
+    img.pixels[(Math.floor(y) * img.width + Math.floor(x)) * 4 + 3];
+
+  // Every picture the screens ask for, except the letter sheets and previews made from the fonts.
+  const tinted = [
+    'play',
+    'speech',
+    'drop',
+    '3points',
+    'language',
+    'connect',
+    'connect_audio',
+    'connect_cursive',
+    'school',
+    ...['print', 'cursive', 'fine', 'numerals', 'onion_classic', 'onion_fade', 'onion_off'].map(
+      (n) => 'whiteboard/' + n,
+    ),
+    ...['brush_calligraphic', 'brush_round', 'undo', 'x'].map((n) => 'whiteboard/' + n),
+  ].map((n) => n + '.png');
+  const all = [...tinted, 'whiteboard.png', 'shadow.png', 'icon-192.png', 'icon-512.png'];
+
+  it('are all there and up to date with content/images (run: npx tsx scripts/make-images.ts)', () => {
+    expect([...rendered.keys()].sort()).toEqual([...all].sort());
+    for (const [name, png] of rendered) expect(readFileSync(join(imagesDir, name)).equals(png), name).toBe(true);
+  });
+
+  it('tinted pictures are shapes on a transparent ground', () => {
+    for (const name of tinted) {
+      const img = read(name);
+      const corners = [alphaAt(img, 0, 0), alphaAt(img, img.width - 1, img.height - 1)];
+      let opaque = 0;
+      for (let i = 3; i < img.pixels.length; i += 4) if (img.pixels[i] > 200) opaque++;
+      expect(corners, name).toEqual([0, 0]);
+      // The shape covers a visible part of the picture (alpha is what the tint keeps).
+      expect(opaque / (img.width * img.height), name).toBeGreaterThan(0.05);
+    }
+  });
+
+  it('the shadow frame is clear inside its centre slice and dark at its edges', () => {
+    const img = read('shadow.png');
+    expect([img.width, img.height]).toEqual([341, 341]);
+    for (const [x, y] of [
+      [128, 128],
+      [170, 170],
+      [213, 213],
+      [128, 213],
+      [213, 128],
+    ])
+      expect(alphaAt(img, x, y)).toBe(0);
+    for (const [x, y] of [
+      [0, 170],
+      [340, 170],
+      [170, 0],
+      [170, 340],
+      [0, 0],
+    ])
+      expect(alphaAt(img, x, y)).toBeGreaterThan(150);
+  });
+
+  it('app icons are square, opaque and at their named sizes', () => {
+    for (const size of [192, 512]) {
+      const img = read(`icon-${size}.png`);
+      expect([img.width, img.height]).toEqual([size, size]);
+      expect(alphaAt(img, 0, 0)).toBe(255);
+    }
   });
 });
