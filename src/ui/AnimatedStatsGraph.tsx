@@ -3,7 +3,8 @@ import type { Timers } from '../platform/Platform';
 import { webTimers } from '../platform/web/webTimers';
 import { curves } from './curves';
 import { SchoolIcon } from './SchoolIcon';
-import { StatsGraphPhases, type GraphStats } from './StatsGraphPhases';
+import type { Stats } from './Stats';
+import { StatsGraphPhases } from './StatsGraphPhases';
 import './ui.css';
 
 /**
@@ -17,17 +18,16 @@ export function AnimatedStatsGraph({
   startDelayMs = 1000,
   timers = webTimers,
 }: {
-  stats: GraphStats;
+  stats: Stats;
   width?: number;
   startDelayMs?: number;
   timers?: Timers;
 }) {
   const [phases, setPhases] = useState<StatsGraphPhases | null>(null);
   const [, redraw] = useState(0);
-  // A new Stats object with the same counts (a parent's rebuild) must not restart the sequence.
+  // The sequence starts once; a rebuild with other counts moves the icon but does not restart it.
   const statsRef = useRef(stats);
   statsRef.current = stats;
-  const statsKey = `${stats.oldValue}>${stats.value}/${stats.values.join(',')}`;
 
   useEffect(() => {
     const p = new StatsGraphPhases({
@@ -39,10 +39,11 @@ export function AnimatedStatsGraph({
     });
     setPhases(p);
     return () => p.dispose();
-  }, [statsKey, width, startDelayMs, timers]);
+  }, [width, startDelayMs, timers]);
 
   // Until the effect has run, the graph shows phase 0 without a timer.
   const shown = phases ?? new StatsGraphPhases({ stats, width, startDelayMs: Infinity, timers: idleTimers });
+  shown.stats = stats;
   const barWidth = shown.barWidth;
   const box = shown.iconBox;
   const iconRef = useRef<SVGSVGElement>(null);

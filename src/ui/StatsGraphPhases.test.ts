@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../core/types';
 import { createTestPlatform } from '../../test/support/nodePlatform';
-import { StatsGraphPhases, type GraphStats } from './StatsGraphPhases';
+import { Stats } from './Stats';
+import { StatsGraphPhases } from './StatsGraphPhases';
 
-const levelColors = [0xffebebeb, 0xffc9ada1, 0xff43988b, 0xff82204a, 0xff231123].map((c) => new Color(c));
-const letterThresholds = [0, 81, 405, 810, 1215];
+const letters = (value: number, oldValue: number) => Stats.letters(value, { oldValue });
 
-/** Letter counts with the level colours given outright (level 0 → 1 is a new level). */
-function letters(value: number, oldValue: number, level: number, oldLevel: number): GraphStats {
-  return {
-    value,
-    oldValue,
-    values: letterThresholds,
-    colors: levelColors,
-    color: levelColors[level],
-    oldColor: levelColors[oldLevel],
-  };
-}
-
-function graph(stats: GraphStats) {
+function graph(stats: Stats) {
   const platform = createTestPlatform();
   let redraws = 0;
   const phases = new StatsGraphPhases({ stats, timers: platform.timers, onChange: () => redraws++ });
@@ -27,7 +14,7 @@ function graph(stats: GraphStats) {
 
 describe('StatsGraphPhases', () => {
   it('splits a 230-unit bar by threshold, with 20 units for counts above the top', () => {
-    const { phases } = graph(letters(0, 0, 0, 0));
+    const { phases } = graph(letters(0, 0));
     expect(phases.barWidth).toBe(230);
     const w = phases.segmentWidths;
     expect(w.map((x) => +x.toFixed(3))).toEqual([14, 56, 70, 70, 20]);
@@ -35,7 +22,7 @@ describe('StatsGraphPhases', () => {
   });
 
   it('glides, shrinks and regrows in the new colour when a level is reached (100 after 60)', () => {
-    const { platform, phases, redraws } = graph(letters(100, 60, 1, 0));
+    const { platform, phases, redraws } = graph(letters(100, 60));
     const span = 210;
     expect(phases.phase).toBe(0);
     expect(phases.iconBox).toEqual({ left: (60 / 1215) * span, size: 40 });
@@ -68,7 +55,7 @@ describe('StatsGraphPhases', () => {
   });
 
   it('only glides when the level stays the same (70 after 60)', () => {
-    const { platform, phases, redraws } = graph(letters(70, 60, 0, 0));
+    const { platform, phases, redraws } = graph(letters(70, 60));
     platform.timers.advance(1000);
     phases.animationEnded();
     phases.animationEnded();
@@ -84,15 +71,25 @@ describe('StatsGraphPhases', () => {
     // Above it the icon stops at the bar's right end, even when shrunk.
     ['far above it', 5000, 230, 230],
   ])('places the icon for a count %s', (_, value, left, shrunkLeft) => {
-    const { platform, phases } = graph(letters(value, 0, 4, 0));
+    const { platform, phases } = graph(letters(value, 0));
     platform.timers.advance(1000);
     expect(phases.iconBox.left).toBeCloseTo(left);
     phases.animationEnded();
     expect(phases.iconBox.left).toBeCloseTo(shrunkLeft);
   });
 
+  it('reads a count that its owner raised after the graph was made', () => {
+    const stats = Stats.game(10);
+    const { platform, phases } = graph(stats);
+    stats.value = 100; // the games page adds each game's letters
+    platform.timers.advance(1000);
+    expect(phases.iconBox.left).toBeCloseTo((100 / 1215) * 210);
+    phases.animationEnded();
+    expect(phases.phase).toBe(2);
+  });
+
   it('cancels the start timer when it leaves the screen first', () => {
-    const { platform, phases, redraws } = graph(letters(100, 60, 1, 0));
+    const { platform, phases, redraws } = graph(letters(100, 60));
     phases.dispose();
     platform.timers.advance(2000);
     expect(phases.phase).toBe(0);

@@ -1,17 +1,6 @@
 import type { Color } from '../core/types';
 import type { TimerHandle, Timers } from '../platform/Platform';
-
-/** What the graph reads of a `Stats` value. */
-export interface GraphStats {
-  readonly value: number;
-  readonly oldValue: number;
-  /** The five level thresholds, lowest first. */
-  readonly values: readonly number[];
-  /** The five level colours, lowest first. */
-  readonly colors: readonly Color[];
-  readonly color: Color;
-  readonly oldColor: Color;
-}
+import type { Stats } from './Stats';
 
 /** The school icon's box below the bar, relative to the icon area's left edge. */
 export interface IconBox {
@@ -40,7 +29,8 @@ const lastPhase = 3;
  * was reached, 2 it shrinks and 3 it springs back in the new level's colour.
  */
 export class StatsGraphPhases {
-  readonly stats: GraphStats;
+  /** The counts shown; read afresh on every question, so an owner may raise `value` later. */
+  stats: Stats;
   /** The bar's length: the control's width less 40. */
   readonly barWidth: number;
   private _phase = 0;
@@ -54,7 +44,7 @@ export class StatsGraphPhases {
     timers,
     onChange = () => {},
   }: {
-    stats: GraphStats;
+    stats: Stats;
     width?: number;
     startDelayMs?: number;
     timers: Timers;

@@ -20,7 +20,7 @@ import { Popup } from './Popup';
 import { PopUpType } from './PopUpType';
 import { SchoolIcon } from './SchoolIcon';
 import { SingleTimeFlash } from './SingleTimeFlash';
-import type { GraphStats } from './StatsGraphPhases';
+import { levelColors, Stats } from './Stats';
 import { ToolbarButton } from './ToolbarButton';
 
 const params = new URLSearchParams(location.search);
@@ -46,19 +46,7 @@ const standIns: Record<string, string> = {
   ),
 };
 
-const levelColors = [0xffebebeb, 0xffc9ada1, 0xff43988b, 0xff82204a, 0xff231123].map((c) => new Color(c));
-/** Letter counts with the thresholds and colours of the level table (gallery fixture). */
-function letterStats(value: number, oldValue: number): GraphStats {
-  const values = [0, 81, 405, 810, 1215];
-  const level = (v: number) =>
-    levelColors[
-      Math.max(
-        0,
-        values.findLastIndex((t) => v >= t),
-      )
-    ];
-  return { value, oldValue, values, colors: levelColors, color: level(value), oldColor: level(oldValue) };
-}
+const letterStats = (value: number, oldValue: number) => Stats.letters(value, { oldValue });
 
 const card: CSSProperties = {
   background: '#fff',
@@ -129,6 +117,8 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
   };
   const hide = () => setPopupVisible(false);
   const stats = useMemo(() => letterStats(100, 60), []);
+  const sameLevel = useMemo(() => letterStats(70, 60), []);
+  const aboveTop = useMemo(() => letterStats(5000, 1100), []);
   // Hooks for the browser tests, which drive the pop-up and the curtain directly.
   useEffect(() => {
     (window as unknown as { gallery: object }).gallery = {
@@ -270,8 +260,8 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
               <div key={replay} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
                 <AnimatedTextCounter end={7} format={t.digitsWrittenText} dir={dir} />
                 <AnimatedStatsGraph stats={stats} />
-                <AnimatedStatsGraph stats={letterStats(70, 60)} />
-                <AnimatedStatsGraph stats={letterStats(5000, 1100)} />
+                <AnimatedStatsGraph stats={sameLevel} />
+                <AnimatedStatsGraph stats={aboveTop} />
               </div>
               <CustomButton text="↻" onTap={() => setReplay(replay + 1)} />
             </Section>
