@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fontsPath } from '../src/content/Font';
+import { fontsPath, loadFont } from '../src/content/Font';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import { availableFonts, buildFontsJson, compactSvg, fontsAssetPath } from './build-fonts';
 import { checkScript, expectedChars } from './check-letters';
+import { setWord } from './render-letters';
+import { sheetOrder, sheetSvg } from './render-sheets';
 
 describe('fonts.json', () => {
   it('is up to date with the sources in content/fonts', () => {
@@ -42,5 +44,29 @@ describe('the letter check', () => {
     expect(r['ג']).toEqual(['has no strokes', 'appears more than once']);
     expect(r['ת']).toEqual(['is missing']);
     expect(r['ד']).toEqual(['is missing']);
+  });
+});
+
+describe('letter sheets', () => {
+  it.each(availableFonts())('cut %s into square cells in the order the menus expect', async (name) => {
+    const font = await loadFont(createTestPlatform(), name);
+    const { svg, cells } = sheetSvg(font);
+    const [, w, h] = /width="([\d.]+)" height="([\d.]+)"/.exec(svg) ?? [];
+    expect(+w / +h).toBeCloseTo(cells, 9);
+    const order = sheetOrder(font);
+    // Digits from the left; letters from the right, so א is the last (rightmost) cell.
+    expect(order.at(name === 'numerals' ? 0 : -1)).toBe(name === 'numerals' ? '0' : 'א');
+    expect(order).toHaveLength(expectedChars(name).length);
+  });
+
+  it('sets words right to left, and digits left to right, with the margins', async () => {
+    const p = createTestPlatform();
+    const print = await loadFont(p, 'print');
+    const [shin, lamed] = setWord(print, 'של');
+    expect(shin.x).toBe(0);
+    expect(lamed.x).toBeCloseTo(-lamed.width - (shin.margins.get('ל') ?? 0), 9);
+    const numerals = await loadFont(p, 'numerals');
+    const [one, two] = setWord(numerals, '12');
+    expect(two.x).toBeCloseTo(one.right + (one.margins.get('2') ?? 0), 9);
   });
 });

@@ -1,0 +1,221 @@
+/**
+ * Contact sheets of the loaded letters: docs/letters/<script>.png.
+ *
+ * Every glyph comes from loadFont (the shipped fonts.json, as a lesson sees
+ * it), large in its cell on the script's guide lines, each stroke in its own
+ * colour with its number at its start and an arrowhead at its end, and a row
+ * of sample words set with the script's margins. These pictures are how the
+ * letters are reviewed by eye.
+ *
+ * Usage: npx tsx scripts/render-letters.ts [script ...]
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import { Resvg } from '@resvg/resvg-js';
+import type { Offset } from '../src/core/types';
+import { type Font, loadFont } from '../src/content/Font';
+import type { Letter } from '../src/geometry/Letter';
+import type { Platform } from '../src/platform/Platform';
+import { NodeAssets } from '../test/support/nodePlatform';
+import { fontNames, repoRoot } from './build-fonts';
+
+/** A Node platform that reads the real assets; log lines are printed. */
+export function nodeFontPlatform(): Pick<Platform, 'assets' | 'log' | 'xml'> {
+  const parser = new DOMParser();
+  return {
+    assets: new NodeAssets(),
+    log: (line) => console.log(`log: ${line}`),
+    xml: (text) => parser.parseFromString(text, 'image/svg+xml') as unknown as Document,
+  };
+}
+
+let fontFiles: string[] | undefined;
+/**
+ * VarelaRound as TTF files for resvg, which reads no woff2: converted once
+ * per run with fonttools into a temporary folder.
+ */
+export function varelaFontFiles(): string[] {
+  if (fontFiles) return fontFiles;
+  const dir = mkdtempSync(join(tmpdir(), 'varela-'));
+  const src = join(repoRoot, 'node_modules/@fontsource/varela-round/files');
+  // Debian's fonttools lives beside the system python; a pyenv shim may hide it.
+  const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+  fontFiles = ['hebrew', 'latin'].map((subset) => {
+    const out = join(dir, `varela-round-${subset}.ttf`);
+    execFileSync(python, [
+      '-c',
+      'import sys\nfrom fontTools.ttLib import TTFont\nf = TTFont(sys.argv[1])\nf.flavor = None\nf.save(sys.argv[2])',
+      join(src, `varela-round-${subset}-400-normal.woff2`),
+      out,
+    ]);
+    return out;
+  });
+  return fontFiles;
+}
+
+/** Renders SVG text to PNG bytes, with VarelaRound for any text. */
+export function renderPng(svg: string, width: number, background?: string): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    ...(background ? { background } : {}),
+    font: { loadSystemFonts: false, fontFiles: varelaFontFiles(), defaultFontFamily: 'Varela Round' },
+  });
+  return resvg.render().asPng();
+}
+
+const n = (v: number): string => String(Math.round(v * 10) / 10);
+
+/** SVG path data through the points, moved by (dx, dy). */
+export function polylineData(points: readonly Offset[], dx = 0, dy = 0): string {
+  return points.map((p, i) => `${i ? 'L' : 'M'}${n(p.x + dx)},${n(p.y + dy)}`).join('');
+}
+
+/**
+ * The letters of a word placed as a lesson places them: the first at x = 0,
+ * each next one left of the previous (right of it for digits) by its width
+ * and the pair's margin.
+ */
+export function setWord(font: Font, word: string): Letter[] {
+  const out: Letter[] = [];
+  for (const ch of Array.from(word)) {
+    const letter = font.getLetter(ch);
+    const last = out.at(-1);
+    let x = 0;
+    if (last) {
+      const k = last.margins.get(letter.id) ?? 0;
+      x = font.scriptData.numeral ? last.right + k : last.x - letter.width - k;
+    }
+    out.push(letter.translate(true, x));
+  }
+  return out;
+}
+
+/** The value most letters share (rounded), e.g. the common baseline. */
+function mostCommon(values: number[]): number {
+  const counts = new Map<number, number>();
+  for (const v of values.map(Math.round)) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
+}
+
+/** Guide lines of a loaded script: box top and bottom, and its common top and base lines. */
+export function guideLines(font: Font): number[] {
+  const letters = font.letters.filter((l) => l.id !== '*' && l.pointPathGroup.pointPaths.length > 0);
+  const lines = new Set([0, 320 * font.scriptData.scale]);
+  lines.add(mostCommon(letters.map((l) => l.bounds.top)));
+  lines.add(mostCommon(letters.map((l) => l.bounds.bottom)));
+  return [...lines].sort((a, b) => a - b);
+}
+
+const strokeColours = ['#d7263d', '#1b998b', '#2e5eaa', '#f49d37', '#8f2d56', '#3f88c5'];
+
+const CELL_W = 380;
+const CELL_H = 430;
+const TOP = 45;
+const COLUMNS = 7;
+
+function guides(font: Font, x: number, y: number, w: number): string {
+  return guideLines(font)
+    .map((g) => `<line x1="${x}" x2="${x + w}" y1="${n(y + g)}" y2="${n(y + g)}" stroke="#a9cdf0" stroke-width="3"/>`)
+    .join('');
+}
+
+/** One glyph with numbered, coloured, arrowed strokes, its box's left edge at (x, y). */
+function annotatedGlyph(letter: Letter, x: number, y: number): string {
+  let out = '';
+  const paths = letter.pointPathGroup.pointPaths;
+  paths.forEach((p, i) => {
+    const c = strokeColours[i % strokeColours.length];
+    out += `<path d="${polylineData(p.points, x, y)}" fill="none" stroke="${c}" stroke-opacity="0.8" stroke-width="${p.lineWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  });
+  // Markers last, so no stroke hides another stroke's start or end.
+  paths.forEach((p, i) => {
+    const c = strokeColours[i % strokeColours.length];
+    const pts = p.points;
+    const end = pts[pts.length - 1];
+    const before = pts[Math.max(0, pts.length - 4)];
+    const len = Math.hypot(end.x - before.x, end.y - before.y) || 1;
+    const [ux, uy] = [(end.x - before.x) / len, (end.y - before.y) / len];
+    const tip = { x: end.x + x + ux * 26, y: end.y + y + uy * 26 };
+    const a = { x: tip.x - ux * 30 - uy * 15, y: tip.y - uy * 30 + ux * 15 };
+    const b = { x: tip.x - ux * 30 + uy * 15, y: tip.y - uy * 30 - ux * 15 };
+    out += `<path d="M${n(tip.x)},${n(tip.y)}L${n(a.x)},${n(a.y)}L${n(b.x)},${n(b.y)}Z" fill="${c}" stroke="white" stroke-width="2"/>`;
+    const s = pts[0];
+    out += `<circle cx="${n(s.x + x)}" cy="${n(s.y + y)}" r="17" fill="${c}" stroke="white" stroke-width="3"/>`;
+    out += `<text x="${n(s.x + x)}" y="${n(s.y + y + 8)}" font-size="23" text-anchor="middle" fill="white">${i + 1}</text>`;
+  });
+  return out;
+}
+
+/** Sample words of each script for the contact sheet. */
+export const sampleWords: Record<string, string[]> = {
+  numerals: ['2026', '1234567890'],
+  default: ['שלום', 'אבא', 'ילד', 'ספר', 'צץ'],
+};
+
+/** The contact sheet of one loaded font as SVG text. */
+export function contactSheetSvg(font: Font): string {
+  const glyphs = font.letters.filter((l) => l.id !== '*');
+  const rtl = !font.scriptData.numeral;
+  const rows = Math.ceil(glyphs.length / COLUMNS);
+  const width = COLUMNS * CELL_W;
+  let body = '';
+  glyphs.forEach((letter, i) => {
+    const col = i % COLUMNS;
+    const row = Math.floor(i / COLUMNS);
+    const cx = rtl ? width - (col + 1) * CELL_W : col * CELL_W;
+    const cy = row * CELL_H;
+    body += `<rect x="${cx + 4}" y="${cy + 4}" width="${CELL_W - 8}" height="${CELL_H - 8}" rx="14" fill="#fafafa" stroke="#dddddd" stroke-width="2"/>`;
+    body += guides(font, cx + 4, cy + TOP, CELL_W - 8);
+    const b = letter.bounds;
+    body += annotatedGlyph(letter, cx + (CELL_W - (b.right - b.left)) / 2 - b.left, cy + TOP);
+    body += `<text x="${cx + 22}" y="${cy + CELL_H - 18}" font-size="30" fill="#555">${letter.id}</text>`;
+  });
+
+  // Sample words, one lane, set with the margins; the first word on the reading side.
+  const words = sampleWords[font.name === 'numerals' ? 'numerals' : 'default'];
+  const laneY = rows * CELL_H + 30;
+  const gap = 160;
+  const set = words.map((w) => setWord(font, w));
+  const extent = (letters: Letter[]) => ({
+    left: Math.min(...letters.map((l) => l.x)),
+    right: Math.max(...letters.map((l) => l.right)),
+  });
+  const total = set.reduce((sum, l) => sum + extent(l).right - extent(l).left, 0) + gap * (set.length - 1);
+  const k = Math.min(0.6, (width - 80) / total);
+  let cursor = rtl ? width / k - 40 / k : 40 / k;
+  let lane = '';
+  for (const letters of set) {
+    const { left, right } = extent(letters);
+    const dx = rtl ? cursor - right : cursor - left;
+    for (const l of letters) {
+      for (const p of l.pointPathGroup.pointPaths) {
+        lane += `<path d="${polylineData(p.points, dx, 0)}" fill="none" stroke="#404040" stroke-width="${p.lineWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
+      }
+    }
+    cursor = rtl ? cursor - (right - left) - gap : cursor + (right - left) + gap;
+  }
+  lane = `<g transform="translate(0,${laneY}) scale(${k.toFixed(4)})">${guides(font, 0, 0, width / k)}${lane}</g>`;
+  const height = laneY + Math.ceil(330 * k) + 20;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="white"/>${body}${lane}</svg>`
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const platform = nodeFontPlatform();
+  const fonts = JSON.parse(await platform.assets.loadText('assets/json/fonts.json')) as Record<string, unknown>;
+  const names = process.argv.length > 2 ? process.argv.slice(2) : fontNames.filter((f) => f in fonts);
+  const outDir = join(repoRoot, 'docs/letters');
+  mkdirSync(outDir, { recursive: true });
+  for (const name of names) {
+    const font = await loadFont(platform, name);
+    const file = join(outDir, `${name}.png`);
+    writeFileSync(file, renderPng(contactSheetSvg(font), 1800, 'white'));
+    console.log(`wrote ${file}`);
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * Letter sheets and menu previews from the loaded fonts:
+ * public/assets/images/<script>_sheet.png and <script>_preview.png.
+ *
+ * A sheet is one row of square cells, one glyph each, in the order of the
+ * script's character table: letters from the right (א in the rightmost
+ * cell), digits from the left (0 in the leftmost). The menus, the connect
+ * game and the whiteboard strip cut it into cells by alignment, so every
+ * cell must be exactly square and the same size.
+ *
+ * Usage: npx tsx scripts/render-sheets.ts [script ...]
+ */
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Font, loadFont } from '../src/content/Font';
+import type { Letter } from '../src/geometry/Letter';
+import { fontNames, repoRoot } from './build-fonts';
+import { expectedChars } from './check-letters';
+import { nodeFontPlatform, polylineData, renderPng, setWord } from './render-letters';
+
+/** Side of one sheet cell in pixels. */
+export const CELL_PX = 128;
+/** Height of a preview picture: the menu card shows it 50 units high, so 2× for sharp screens. */
+export const PREVIEW_PX = 100;
+/** Part of a cell the largest glyph may fill, so neighbours never touch when a cell is shown alone. */
+const FILL = 0.88;
+const INK = '#3c3c3c';
+
+/** The characters of a sheet from left to right. */
+export function sheetOrder(font: Font): string[] {
+  const chars = expectedChars(font.name);
+  return font.scriptData.numeral ? chars : [...chars].reverse();
+}
+
+function strokes(letter: Letter, dx: number, dy: number, width: number): string {
+  return letter.pointPathGroup.pointPaths
+    .map(
+      (p) =>
+        `<path d="${polylineData(p.points, dx, dy)}" fill="none" stroke="${INK}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
+    .join('');
+}
+
+/**
+ * The sheet as SVG in letter units: every cell is `cell` units square; the
+ * letter box (its height shared by all glyphs) is centred vertically, so
+ * the glyphs keep their common top and base lines, and each glyph is
+ * centred horizontally in its cell.
+ */
+export function sheetSvg(font: Font): { svg: string; cells: number } {
+  const chars = sheetOrder(font);
+  const letters = chars.map((c) => font.getLetter(c));
+  const lineWidth = font.scriptData.lineWidth;
+  const box = 320 * font.scriptData.scale;
+  const widest = Math.max(...letters.map((l) => l.width));
+  const cell = (Math.max(box, widest) + lineWidth) / FILL;
+  let body = '';
+  letters.forEach((letter, i) => {
+    const b = letter.bounds;
+    const dx = i * cell + (cell - (b.right - b.left)) / 2 - b.left;
+    const dy = (cell - box) / 2;
+    body += strokes(letter, dx, dy, lineWidth);
+  });
+  const w = cell * chars.length;
+  return {
+    cells: chars.length,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${cell}" viewBox="0 0 ${w} ${cell}"><rect width="${w}" height="${cell}" fill="white"/>${body}</svg>`,
+  };
+}
+
+/** Characters a menu card shows for each script, in writing order. */
+export const previewText: Record<string, string> = { numerals: '123', default: 'אבג' };
+
+/** A few glyphs set as a word, cropped to their ink, on a transparent background. */
+export function previewSvg(font: Font): string {
+  const letters = setWord(font, previewText[font.name === 'numerals' ? 'numerals' : 'default']);
+  const pad = font.scriptData.lineWidth;
+  const left = Math.min(...letters.map((l) => l.bounds.left)) - pad;
+  const right = Math.max(...letters.map((l) => l.bounds.right)) + pad;
+  const top = Math.min(...letters.map((l) => l.bounds.top)) - pad;
+  const bottom = Math.max(...letters.map((l) => l.bounds.bottom)) + pad;
+  const w = right - left;
+  const h = bottom - top;
+  const body = letters.map((l) => strokes(l, -left, -top, font.scriptData.lineWidth)).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const platform = nodeFontPlatform();
+  const fonts = JSON.parse(await platform.assets.loadText('assets/json/fonts.json')) as Record<string, unknown>;
+  const names = process.argv.length > 2 ? process.argv.slice(2) : fontNames.filter((f) => f in fonts);
+  const dir = join(repoRoot, 'public/assets/images');
+  for (const name of names) {
+    const font = await loadFont(platform, name);
+    const sheet = sheetSvg(font);
+    writeFileSync(join(dir, `${name}_sheet.png`), renderPng(sheet.svg, CELL_PX * sheet.cells));
+    const preview = previewSvg(font);
+    const [, w, h] = /width="([\d.]+)" height="([\d.]+)"/.exec(preview) ?? [];
+    writeFileSync(join(dir, `${name}_preview.png`), renderPng(preview, Math.round((PREVIEW_PX * +w) / +h)));
+    console.log(`wrote ${name}_sheet.png (${sheet.cells} cells) and ${name}_preview.png`);
+  }
+}
