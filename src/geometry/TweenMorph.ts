@@ -32,7 +32,8 @@ export class TweenMorph {
     const t = this.tween.t;
     if (t === 0) return this.startPoints;
     if (t >= 1) return this.endPoints;
-    return this.endPoints.map((e, i) => lerpOffset(this.startPoints[i], e, t));
+    // A start list shorter than the end list (never made by PointPath.morph) holds its extra points still.
+    return this.endPoints.map((e, i) => lerpOffset(this.startPoints[i] ?? e, e, t));
   }
 
   requestFrame(dt: number): number {
