@@ -9,7 +9,7 @@ import { PointPath } from '../src/geometry/PointPath';
 import { vectorPathFromSvg } from '../src/geometry/svgPathData';
 import { seededRandom } from '../test/support/nodePlatform';
 
-const GOAL_MS = 1; // a small share of one 16.7 ms frame
+const GOAL_MS = 0.05; // 50 µs: judging must be invisible next to a 16.7 ms frame
 const TRACES = 200;
 const ROUNDS = 31;
 
