@@ -1,0 +1,140 @@
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newTouchContext, phone, serveDist, Touch } from './support/browser';
+
+let browser: Browser;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  ({ url, server } = await serveDist());
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+/** Polls with time for the slides and fades (750 ms pop-up, 500 ms curtain). */
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+/** Taps the centre of an element with a real touch. */
+async function tap(page: Page, touch: Touch, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openPage(viewport = phone) {
+  const ctx = await newTouchContext(browser, viewport);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { ctx, page, errors, touch: await Touch.on(page) };
+}
+
+/** Waits until the page's curtain has faded and the pop-up (if any) has slid in. */
+async function settled(page: Page) {
+  await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
+  await page.waitForTimeout(800);
+}
+
+describe('home screen', () => {
+  it('appears out of white with the acceptance pop-up, which after "I Agree" does not come back', async () => {
+    const { ctx, page, touch, errors } = await openPage();
+    // The curtain covers the page in white until the data is loaded.
+    const flash = page.getByTestId('flash');
+    expect(await flash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await settled(page);
+    await poll(() => page.getByTestId('policy-accept').isVisible()).toBe(true);
+    expect(await page.getByTestId('policy-accept').innerText()).toContain('Privacy Policy\nTerms & Conditions');
+
+    await tap(page, touch, 'text=I Agree');
+    await poll(() => page.getByTestId('policy-accept').count()).toBe(0);
+
+    await page.reload();
+    await settled(page);
+    expect(await page.getByTestId('policy-accept').count()).toBe(0);
+    expect(await page.getByTestId('whiteboard-row').innerText()).toBe('Whiteboard');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('opens the print card onto its lessons and 27 letters, dimming the rest, and closes it again', async () => {
+    const { ctx, page, touch } = await openPage();
+    await settled(page);
+    await tap(page, touch, 'text=I Agree');
+    await page.waitForTimeout(800);
+
+    await tap(page, touch, '[data-testid="card-print"] .lt-card__header');
+    const card = page.getByTestId('card-print');
+    await poll(() => card.locator('.lt-charbox').count()).toBe(27);
+    await poll(() => card.locator('.lt-card__content').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await card.getByRole('button', { name: 'Words' }).isVisible()).toBe(true);
+    expect(await card.getByRole('button', { name: 'Alphabet' }).isVisible()).toBe(true);
+    // The drawer of a 360-wide card: 7 boxes a row, 4 rows.
+    const height = await card.locator('.lt-card__drawer').evaluate((el) => el.getBoundingClientRect().height);
+    const side = (360 - 20 - 30) / 7;
+    expect(height).toBeCloseTo(78 + 4 * side + 15, 0);
+    // א reads first, at the top right.
+    const first = await card.getByRole('button', { name: 'א', exact: true }).boundingBox();
+    const last = await card.getByRole('button', { name: 'ת', exact: true }).boundingBox();
+    expect(first!.x).toBeGreaterThan(last!.x);
+    expect(first!.y).toBeLessThan(last!.y);
+    await poll(() => page.getByTestId('card-fine').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.25');
+
+    await tap(page, touch, '[data-testid="card-print"] .lt-card__header');
+    await poll(() => card.locator('.lt-charbox').count()).toBe(0);
+    await poll(() => card.locator('.lt-card__drawer').evaluate((el) => el.clientHeight)).toBe(0);
+    await ctx.close();
+  });
+
+  it('switches to Hebrew at once, right to left where the language decides, and keeps it after a reload', async () => {
+    const { ctx, page, touch } = await openPage();
+    await settled(page);
+    await tap(page, touch, 'text=I Agree');
+    await page.waitForTimeout(800);
+
+    await tap(page, touch, '.lt-main__toolbar button');
+    await poll(() => page.getByTestId('settings').isVisible()).toBe(true);
+    // Let the pop-up finish sliding in before tapping inside it.
+    await page.waitForTimeout(800);
+    await page.locator('select.lt-language').selectOption('he');
+    const settings = page.getByTestId('settings');
+    await poll(() => settings.locator('h2').innerText()).toBe('הגדרות');
+    expect(await settings.locator('h2').getAttribute('dir')).toBe('rtl');
+    // The check-box rows put their label first, at the end of the line.
+    const row = settings.getByRole('checkbox', { name: 'אפקטים קוליים' });
+    expect(await row.getAttribute('dir')).toBe('rtl');
+    // The whole page redrew underneath.
+    expect(await page.getByTestId('whiteboard-row').innerText()).toBe('לוח ציור');
+    expect(await page.getByTestId('ad-free').innerText()).toBe('גרסה ללא פרסמות זמינה כעט לרכישה');
+
+    await tap(page, touch, 'text=סיום');
+    await poll(() => page.getByTestId('settings').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await settled(page);
+    expect(await page.getByTestId('main-page').getAttribute('data-lang')).toBe('he');
+    expect(await page.getByTestId('whiteboard-row').innerText()).toBe('לוח ציור');
+    await ctx.close();
+  });
+
+  it('keeps the acceptance pop-up on the system back action and closes the settings with it', async () => {
+    const { ctx, page, touch } = await openPage();
+    await settled(page);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('policy-accept').isVisible()).toBe(true);
+
+    await tap(page, touch, 'text=I Agree');
+    await poll(() => page.getByTestId('policy-accept').count()).toBe(0);
+    await tap(page, touch, '.lt-main__toolbar button');
+    await poll(() => page.getByTestId('settings').isVisible()).toBe(true);
+    await page.goBack();
+    await poll(() => page.getByTestId('settings').count()).toBe(0);
+    await ctx.close();
+  });
+});
