@@ -46,7 +46,7 @@ export function AnimatedStatsGraph({
   shown.stats = stats;
   const barWidth = shown.barWidth;
   const box = shown.iconBox;
-  const iconRef = useRef<SVGSVGElement>(null);
+  const iconRef = useRef<HTMLSpanElement>(null);
   const placed = useRef<{ left: number; size: number } | null>(null);
 
   // Every change of the icon's box is animated from where the icon is now.

@@ -22,7 +22,7 @@ export function ToolbarButton({
   borderColor = transparent,
   onTap,
   size,
-  pictureSize = 128,
+  pictureSize = 192,
   label,
 }: {
   /** Asset path of the picture. */
@@ -37,7 +37,7 @@ export function ToolbarButton({
   onTap?: () => void;
   /** Side of the square in CSS pixels; fills its parent when absent. */
   size?: number;
-  /** The picture's natural width, against which the frame and padding are measured. */
+  /** The picture's natural width (the app's pictures are 192 px), against which the frame and padding are measured. */
   pictureSize?: number;
   /** Accessible name (the picture carries no text). */
   label?: string;
