@@ -19,6 +19,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { Offset } from '../src/core/types';
 import { type Font, loadFont } from '../src/content/Font';
 import type { Letter } from '../src/geometry/Letter';
+import type { PointPath } from '../src/geometry/PointPath';
 import type { Platform } from '../src/platform/Platform';
 import { NodeAssets } from '../test/support/nodePlatform';
 import { fontNames, repoRoot } from './build-fonts';
@@ -72,6 +73,47 @@ const n = (v: number): string => String(Math.round(v * 10) / 10);
 /** SVG path data through the points, moved by (dx, dy). */
 export function polylineData(points: readonly Offset[], dx = 0, dy = 0): string {
   return points.map((p, i) => `${i ? 'L' : 'M'}${n(p.x + dx)},${n(p.y + dy)}`).join('');
+}
+
+/**
+ * SVG for one stroke in the script's pen: a round pen as a stroked
+ * polyline; a slanted nib as the filled quadrilateral each segment sweeps,
+ * as the lesson's painter draws it, so calligraphic scripts look like
+ * themselves. `opacity` applies to the stroke as a whole.
+ */
+export function inkSvg(p: PointPath, dx: number, dy: number, colour: string, opacity = 1): string {
+  const open = opacity < 1 ? `<g opacity="${opacity}">` : '<g>';
+  if (!p.slanted) {
+    return `${open}<path d="${polylineData(p.points, dx, dy)}" fill="none" stroke="${colour}" stroke-width="${p.lineWidth}" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+  }
+  const u = p.lineWidth * 0.5;
+  const v = p.slant * u;
+  // All quadrilaterals in one path, each wound the same way, so the nonzero
+  // fill covers their union without the pale seams separate shapes leave
+  // where anti-aliased edges meet.
+  let d = '';
+  let hairlines = '';
+  for (let j = 0; j + 1 < p.points.length; j++) {
+    const a = p.points[j];
+    const b = p.points[j + 1];
+    const [ax, ay, bx, by] = [a.x + dx, a.y + dy, b.x + dx, b.y + dy];
+    let quad = [
+      [ax - u, ay - v],
+      [ax + u, ay + v],
+      [bx + u, by + v],
+      [bx - u, by - v],
+    ];
+    if (u * (by - ay) - v * (bx - ax) < 0) quad = quad.reverse();
+    const seg = quad.map(([x, y], i) => `${i ? 'L' : 'M'}${n(x)},${n(y)}`).join('') + 'Z';
+    d += seg;
+    const slope = b.x === a.x ? 1000 : (b.y - a.y) / (b.x - a.x);
+    // Along the nib the quadrilateral is nearly flat: outlined, as the painter does.
+    if (Math.abs(slope - p.slant) < 0.2) hairlines += seg;
+  }
+  const outline = hairlines
+    ? `<path d="${hairlines}" fill="none" stroke="${colour}" stroke-width="1" stroke-linejoin="round"/>`
+    : '';
+  return `${open}<path d="${d}" fill="${colour}" fill-rule="nonzero"/>${outline}</g>`;
 }
 
 /**
@@ -129,7 +171,7 @@ function annotatedGlyph(letter: Letter, x: number, y: number): string {
   const paths = letter.pointPathGroup.pointPaths;
   paths.forEach((p, i) => {
     const c = strokeColours[i % strokeColours.length];
-    out += `<path d="${polylineData(p.points, x, y)}" fill="none" stroke="${c}" stroke-opacity="0.8" stroke-width="${p.lineWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
+    out += inkSvg(p, x, y, c, 0.8);
   });
   // Markers last, so no stroke hides another stroke's start or end.
   paths.forEach((p, i) => {
@@ -193,7 +235,7 @@ export function contactSheetSvg(font: Font): string {
     const dx = rtl ? cursor - right : cursor - left;
     for (const l of letters) {
       for (const p of l.pointPathGroup.pointPaths) {
-        lane += `<path d="${polylineData(p.points, dx, 0)}" fill="none" stroke="#404040" stroke-width="${p.lineWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
+        lane += inkSvg(p, dx, 0, '#404040');
       }
     }
     cursor = rtl ? cursor - (right - left) - gap : cursor + (right - left) + gap;

@@ -17,7 +17,7 @@ import { type Font, loadFont } from '../src/content/Font';
 import type { Letter } from '../src/geometry/Letter';
 import { fontNames, repoRoot } from './build-fonts';
 import { expectedChars } from './check-letters';
-import { nodeFontPlatform, polylineData, renderPng, setWord } from './render-letters';
+import { inkSvg, nodeFontPlatform, renderPng, setWord } from './render-letters';
 
 /** Side of one sheet cell in pixels. */
 export const CELL_PX = 128;
@@ -33,13 +33,14 @@ export function sheetOrder(font: Font): string[] {
   return font.scriptData.numeral ? chars : [...chars].reverse();
 }
 
-function strokes(letter: Letter, dx: number, dy: number, width: number): string {
-  return letter.pointPathGroup.pointPaths
-    .map(
-      (p) =>
-        `<path d="${polylineData(p.points, dx, dy)}" fill="none" stroke="${INK}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`,
-    )
-    .join('');
+/** How far ink reaches beyond a stroke's centre line, across and down. */
+function penReach(font: Font): { x: number; y: number } {
+  const { lineWidth, slanted, slant } = font.scriptData;
+  return slanted ? { x: lineWidth / 2, y: Math.abs(slant * lineWidth) / 2 } : { x: lineWidth / 2, y: lineWidth / 2 };
+}
+
+function strokes(letter: Letter, dx: number, dy: number): string {
+  return letter.pointPathGroup.pointPaths.map((p) => inkSvg(p, dx, dy, INK)).join('');
 }
 
 /**
@@ -51,16 +52,16 @@ function strokes(letter: Letter, dx: number, dy: number, width: number): string 
 export function sheetSvg(font: Font): { svg: string; cells: number } {
   const chars = sheetOrder(font);
   const letters = chars.map((c) => font.getLetter(c));
-  const lineWidth = font.scriptData.lineWidth;
+  const reach = penReach(font);
   const box = 320 * font.scriptData.scale;
   const widest = Math.max(...letters.map((l) => l.width));
-  const cell = (Math.max(box, widest) + lineWidth) / FILL;
+  const cell = Math.max(box + 2 * reach.y, widest + 2 * reach.x) / FILL;
   let body = '';
   letters.forEach((letter, i) => {
     const b = letter.bounds;
     const dx = i * cell + (cell - (b.right - b.left)) / 2 - b.left;
     const dy = (cell - box) / 2;
-    body += strokes(letter, dx, dy, lineWidth);
+    body += strokes(letter, dx, dy);
   });
   const w = cell * chars.length;
   return {
@@ -75,14 +76,15 @@ export const previewText: Record<string, string> = { numerals: '123', default: '
 /** A few glyphs set as a word, cropped to their ink, on a transparent background. */
 export function previewSvg(font: Font): string {
   const letters = setWord(font, previewText[font.name === 'numerals' ? 'numerals' : 'default']);
-  const pad = font.scriptData.lineWidth;
-  const left = Math.min(...letters.map((l) => l.bounds.left)) - pad;
-  const right = Math.max(...letters.map((l) => l.bounds.right)) + pad;
-  const top = Math.min(...letters.map((l) => l.bounds.top)) - pad;
-  const bottom = Math.max(...letters.map((l) => l.bounds.bottom)) + pad;
+  const reach = penReach(font);
+  const pad = { x: reach.x + 4, y: reach.y + 4 };
+  const left = Math.min(...letters.map((l) => l.bounds.left)) - pad.x;
+  const right = Math.max(...letters.map((l) => l.bounds.right)) + pad.x;
+  const top = Math.min(...letters.map((l) => l.bounds.top)) - pad.y;
+  const bottom = Math.max(...letters.map((l) => l.bounds.bottom)) + pad.y;
   const w = right - left;
   const h = bottom - top;
-  const body = letters.map((l) => strokes(l, -left, -top, font.scriptData.lineWidth)).join('');
+  const body = letters.map((l) => strokes(l, -left, -top)).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
