@@ -188,8 +188,9 @@ it('AnimatedStatsGraph runs its phases: a new level regrows the icon, the same l
   const icon = graphs.nth(2).locator('.lt-stats-graph__icon');
   const bar = await box(graphs.nth(2).locator('.lt-stats-graph__bar'));
   // Phase 3 begins with the springy regrowth; wait for it to settle.
-  await expect.poll(async () => Math.round((await box(icon)).width)).toBe(40);
+  await expect.poll(() => icon.evaluate((e) => e.getAnimations().length)).toBe(0);
   const i = await box(icon);
+  expect(i.width).toBeCloseTo(40, 0);
   // Far above the top threshold the icon is centred under the bar's right end.
   expect(i.cx).toBeCloseTo(bar.right, 0);
   expect(await page.locator('.lt-counter').first().innerText()).toBe('You wrote 7 digits');
