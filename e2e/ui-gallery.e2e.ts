@@ -40,7 +40,7 @@ async function box(l: Locator) {
 const contentTop = (page: Page) =>
   page.evaluate(() => document.querySelector('.lt-popup__content')!.getBoundingClientRect().top);
 const popupShown = (page: Page) => page.locator('.lt-popup').getAttribute('data-shown');
-const call = (page: Page, fn: 'show' | 'hide' | 'flash', arg?: string) =>
+const call = (page: Page, fn: 'show' | 'hide' | 'flash' | 'mountLateFlash', arg?: string) =>
   page.evaluate(
     ([f, a]) => (window as never as Record<string, Record<string, (x?: string) => void>>).gallery[f!](a),
     [fn, arg],
@@ -109,6 +109,15 @@ it('Flash: a second request restarts the fade from full opacity, then the curtai
   expect(await opacity()).toBeGreaterThan(0.9);
   expect(await flash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(67, 152, 139)');
   await expect.poll(() => flash.isHidden()).toBe(true);
+  await ctx.close();
+});
+
+it('Flash placed after its notifier already asked for a flash still lifts', async () => {
+  const { ctx, page } = await open();
+  await call(page, 'mountLateFlash');
+  const late = page.locator('[data-testid=late-flash] [data-testid=flash]');
+  await expect.poll(() => late.count()).toBe(1);
+  await expect.poll(() => late.isHidden()).toBe(true);
   await ctx.close();
 });
 

@@ -31,6 +31,8 @@ export function Flash({ notifier }: { notifier: FlashNotifier }) {
       };
     };
     const remove = notifier.addListener(animate);
+    // A flash requested before this curtain was placed would otherwise leave the screen covered for good.
+    if (notifier.targetOpacity !== 1) animate();
     return () => {
       remove();
       controller?.cancel();

@@ -94,7 +94,7 @@ export function Popup({ visible, children }: { visible: boolean; children?: Reac
         onPointerDown={(e) => e.preventDefault()}
         onClick={(e) => e.stopPropagation()}
       />
-      <div ref={contentRef} className="lt-popup__content">
+      <div ref={contentRef} className="lt-popup__content" role="dialog" aria-modal={shown}>
         {shown ? children : null}
       </div>
     </div>

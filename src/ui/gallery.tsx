@@ -102,6 +102,7 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
   const [brush, setBrush] = useState(0);
   const [replay, setReplay] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const [lateFlash, setLateFlash] = useState(false);
   const flash = useMemo(() => new FlashNotifier(), []);
   const brushes = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff000000].map((c) => new Color(c));
 
@@ -128,6 +129,7 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
       },
       hide: () => setPopupVisible(false),
       flash: () => flash.animate({ color: mainColor }),
+      mountLateFlash: () => setLateFlash(true),
     };
   }, [flash]);
 
@@ -279,6 +281,11 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
         </div>
         <Popup visible={popupVisible}>{popups[popupType] ?? null}</Popup>
         <Flash notifier={flash} />
+        {lateFlash ? (
+          <div data-testid="late-flash">
+            <Flash notifier={flash} />
+          </div>
+        ) : null}
       </div>
     </AssetUrlContext>
   );
