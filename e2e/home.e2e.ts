@@ -137,4 +137,24 @@ describe('home screen', () => {
     await poll(() => page.getByTestId('settings').count()).toBe(0);
     await ctx.close();
   });
+
+  it('opens the whiteboard over the main page and, after the back action, fades back in from the main colour', async () => {
+    const { ctx, page, touch } = await openPage();
+    await settled(page);
+    await tap(page, touch, 'text=I Agree');
+    await page.waitForTimeout(800);
+
+    await tap(page, touch, '[data-testid="whiteboard-row"]');
+    await poll(() => page.locator('[data-layer="WhiteboardPage"]').count()).toBe(1);
+    // The main page stays underneath, not drawn.
+    expect(await page.locator('[data-layer="root"]').getAttribute('data-covered')).toBe('true');
+
+    await page.goBack();
+    await poll(() => page.locator('[data-layer="WhiteboardPage"]').count()).toBe(0);
+    const flash = page.getByTestId('flash');
+    expect(await flash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(67, 152, 139)');
+    await poll(() => flash.isHidden()).toBe(true);
+    expect(await page.getByTestId('whiteboard-row').isVisible()).toBe(true);
+    await ctx.close();
+  });
 });
