@@ -1,0 +1,725 @@
+import { loadFont, type Font } from '../content/Font';
+import { loadWordList, type WordEntry } from '../content/WordPool';
+import { Dict } from '../core/Dict';
+import { Offset, Size, errorText, type WritingLessonType } from '../core/types';
+import { UserData } from '../core/UserData';
+import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
+import { DrawingManager } from '../drawing/DrawingManager';
+import { Marker } from '../drawing/Marker';
+import { RedrawNotifier } from '../drawing/RedrawNotifier';
+import type { Letter } from '../geometry/Letter';
+import type { PointPath } from '../geometry/PointPath';
+import { TweenData } from '../geometry/TweenData';
+import type { AudioPlayer, Platform, Ticker } from '../platform/Platform';
+import { MyAd } from '../ui/MyAd';
+import { PopUpType } from '../ui/PopUpType';
+import { Stats } from '../ui/Stats';
+import type { BackButtonNotifier } from './BackButtonNotifier';
+
+/** Words in one lesson. */
+export const wordsPerLesson = 6;
+/** Cheer sounds that take turns at word ends. */
+export const cheerCount = 3;
+/** The pan to the next letter, ms. */
+export const focusPanMs = 650;
+/** The zoom-out and pan to the whole word at its end, ms. */
+export const zoomOutMs = 750;
+/** The canvas keeps this many pixels at its bottom for the word row. */
+export const wordRowReserve = 35;
+
+// Judging a trace. Lengths are letter units (the letter box is 320 high).
+/** Traces up to this long get the base tolerance of `compare`; longer ones proportionally more. */
+const traceLengthFloor = 300;
+/** Model strokes up to this diagonal get the base tolerance of `compare2`; larger ones proportionally more. */
+const modelSizeFloor = 150;
+/** Mean point-by-point distance allowed (inclusive): catches wrong direction and uneven speed. */
+const compareLimit = 30;
+/** RMS distance to the model allowed (exclusive): catches traces that miss part of the stroke. */
+const compare2Limit = 20;
+/** A trace needs at least this many recorded points to be judged; fewer is a tap. */
+const minTracePoints = 3;
+
+/** The lesson's states; `_canDraw` and the running animations tell them apart. */
+export const LessonState = {
+  Loading: 'Loading',
+  Focusing: 'Focusing',
+  Revealing: 'Revealing',
+  Ready: 'Ready',
+  Tracing: 'Tracing',
+  Replaying: 'Replaying',
+  Correcting: 'Correcting',
+  WordEnd: 'WordEnd',
+  Fading: 'Fading',
+  Completed: 'Completed',
+} as const;
+export type LessonState = (typeof LessonState)[keyof typeof LessonState];
+
+/** How the lesson leaves its screen. */
+export interface LessonNavigation {
+  /** False once the screen has gone (closed or replaced). */
+  readonly isShown: boolean;
+  /** Closes the lesson screen (back to the menu). */
+  close(): void;
+  /** Replaces the lesson screen by a fresh one of the same script and type, without `startAt`. */
+  nextLesson(): void;
+}
+
+export interface WritingLessonArgs {
+  script: string;
+  lessonType: WritingLessonType;
+  /** −1: continue from the stored lesson index; else the index of the first word. */
+  startAt?: number;
+  backButtonNotifier: BackButtonNotifier;
+  navigation: LessonNavigation;
+}
+
+const emptyWord: readonly string[] = ['', ''];
+
+/**
+ * The tracing lesson: six words of one lesson type in one script, traced
+ * letter by letter and stroke by stroke. A plain class over the platform; a
+ * whole lesson is a chain of animation ends run from the frame callback,
+ * pointer events and completions of asynchronous steps. The view subscribes
+ * with `subscribe` / `revision` and rebuilds at each state change.
+ */
+export class WritingLesson {
+  readonly script: string;
+  readonly lessonType: WritingLessonType;
+  readonly startAt: number;
+
+  _font: Font | null = null;
+  _drawingManager: DrawingManager;
+  _ticker: Ticker;
+  _stats: Stats | null = null;
+  _marker = new Marker();
+  _redrawNotifier = new RedrawNotifier();
+  _pointerId = -1;
+  _canDraw = false;
+  _wordIndex = -1;
+  _letterIndex = -1;
+  _letterList: Letter[] = [];
+  _lastFrameTime = 0;
+  _zoomTween = new TweenData();
+  _focusTween = new TweenData();
+  _wordRowOpacity = 1;
+  _lettersInLesson = 0;
+  _lettersWritten = 0;
+  _wordAudioLoaded = false;
+  _wordList: WordEntry[] = [];
+  _userData: UserData;
+  _wordsDone = 0;
+  _audioPlayer: AudioPlayer;
+  _cheerIndex = 0;
+  _popupVisible = false;
+  _popupType: PopUpType = PopUpType.none;
+  _loaded = false;
+  _ad: MyAd;
+
+  private readonly _platform: Platform;
+  private readonly _navigation: LessonNavigation;
+  private readonly _backButtonNotifier: BackButtonNotifier;
+  private _offBack: () => void = () => {};
+  private _state: LessonState = LessonState.Loading;
+  private _disposed = false;
+  /** Set once "Finish" or "Next Lesson" is chosen, so a second tap cannot save and navigate twice. */
+  private _leaving = false;
+  /** Tells the newest word-audio load from older ones still in flight. */
+  private _audioSeq = 0;
+  private _revision = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(platform: Platform, args: WritingLessonArgs) {
+    this._platform = platform;
+    this.script = args.script;
+    this.lessonType = args.lessonType;
+    this.startAt = args.startAt ?? -1;
+    this._backButtonNotifier = args.backButtonNotifier;
+    this._navigation = args.navigation;
+    this._userData = new UserData(platform);
+    this._audioPlayer = platform.audio.createPlayer();
+    this._ad = MyAd.instance(platform);
+    this._zoomTween.init(0, 1, 1);
+    this._drawingManager = new DrawingManager({
+      marker: this._marker,
+      padding: this.script === 'cursive' ? 0 : 25,
+      log: (line) => platform.log(line),
+    });
+    this._ticker = platform.ticker((time) => this._onFrame(time));
+  }
+
+  // ——— Derived values ———
+
+  /** The current word entry, or ["", ""] before loading. */
+  get currentWord(): readonly string[] {
+    return this._wordIndex >= 0 && this._wordIndex < this._wordList.length
+      ? this._wordList[this._wordIndex]
+      : emptyWord;
+  }
+
+  get currentLetter(): Letter | undefined {
+    return this._letterList.length > 0 && this._letterIndex >= 0 ? this._letterList[this._letterIndex] : undefined;
+  }
+
+  get currentPointPath(): PointPath | undefined {
+    return this.currentLetter?.currentPointPath;
+  }
+
+  get state(): LessonState {
+    return this._state;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The speech button is active: the word's audio is loaded and a trace may start. */
+  get canSpeak(): boolean {
+    return this._wordAudioLoaded && this._canDraw;
+  }
+
+  /** The play button is shown at full strength. */
+  get canReplay(): boolean {
+    return this.currentLetter?.isRevealed ?? false;
+  }
+
+  /** Lesson types with word audio have a speech button. */
+  get hasSpeech(): boolean {
+    return this.lessonType === 'words' || this.lessonType === 'letters';
+  }
+
+  /** Fraction of the lesson's letters written, 0..1. */
+  get progress(): number {
+    return this._lettersInLesson === 0 ? 0 : this._lettersWritten / this._lettersInLesson;
+  }
+
+  // ——— Change notification for the view ———
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Changes at every rebuild (the view's snapshot). */
+  get revision(): number {
+    return this._revision;
+  }
+
+  private _rebuild(): void {
+    if (this._disposed) return;
+    this._revision++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  // ——— Opening and closing ———
+
+  /** Opens the lesson: loads the user data, the font and the word list, then starts the first word. */
+  open(): void {
+    this._ad.loadAd();
+    this._offBack = this._backButtonNotifier.addListener(() => this._backPressed());
+    this._audioPlayer.setReleaseMode('stop').catch((e: unknown) => this._platform.log(errorText(e)));
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const ok = await this._userData.load();
+    if (this._disposed || !ok) return;
+    Dict.instance.lang = this._userData.lang;
+    let font: Font;
+    try {
+      font = await loadFont(this._platform, this.script);
+    } catch (e) {
+      // loadFont has logged what it found; a font that fails to build is logged here.
+      if (!this._disposed) this._platform.log(errorText(e));
+      return;
+    }
+    if (this._disposed) return;
+    let list: WordEntry[];
+    try {
+      list = await loadWordList(this._platform, this.lessonType, Dict.instance.lang);
+    } catch (e) {
+      if (!this._disposed) this._platform.log(errorText(e));
+      return;
+    }
+    if (this._disposed || list.length === 0) return;
+    this._wordList = list;
+    const index = this.startAt !== -1 ? this.startAt : this._userData.getLessonIndex(this.script, this.lessonType);
+    const n = list.length;
+    this._wordIndex = mod(index, n);
+    let count = 0;
+    for (let i = 0; i < wordsPerLesson; i++) count += Array.from(list[(this._wordIndex + i) % n][0]).length;
+    this._lettersInLesson = count;
+    this._font = font;
+    this._drawingManager.strokeColor = this._userData.brushColor;
+    this._loaded = true;
+    this._nextWord(this._wordIndex);
+    this._rebuild();
+  }
+
+  /** Releases everything the lesson made; later completions of asynchronous steps do nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._offBack();
+    this._audioPlayer.release().catch(() => undefined);
+    this._ticker.stop();
+    this._ticker.dispose();
+    this._redrawNotifier.dispose();
+    this._listeners.clear();
+  }
+
+  // ——— View inputs ———
+
+  /** The canvas area's size; the letters are centred above its bottom 35 pixels. */
+  setCanvasSize(size: Size): void {
+    this._drawingManager.canvasSize = new Size(size.width, Math.max(0, size.height - wordRowReserve));
+    this._redrawNotifier.redraw();
+  }
+
+  /** The speech button: plays the loaded word audio from its start. */
+  speak(): void {
+    if (!this.canSpeak) return;
+    this._audioPlayer.resume().catch((e: unknown) => this._platform.log(errorText(e)));
+  }
+
+  /** The drop button: the stored brush colour moves on; strokes already drawn keep theirs. */
+  nextBrushColor(): void {
+    this._drawingManager.strokeColor = this._userData.nextBrushColor;
+    this._rebuild();
+  }
+
+  /** The settings button. */
+  showSettings(): void {
+    if (this._popupVisible) return;
+    this._popupType = PopUpType.settings;
+    this._popupVisible = true;
+    this._rebuild();
+  }
+
+  toggleMorphAnimation(): void {
+    this._userData.morphAnimation = !this._userData.morphAnimation;
+    this._rebuild();
+  }
+
+  toggleSfx(): void {
+    this._userData.sfx = !this._userData.sfx;
+    this._rebuild();
+  }
+
+  /** "Finish" of the settings pop-up: stores the settings (not waited for). */
+  closeSettings(): void {
+    void this._userData.save();
+    this._popupVisible = false;
+    this._rebuild();
+  }
+
+  /** "Cancel" of the quit pop-up. */
+  cancelQuit(): void {
+    this._popupVisible = false;
+    this._rebuild();
+  }
+
+  /** "Quit": closes at once; nothing is saved and no ad is shown. */
+  quit(): void {
+    if (this._disposed) return;
+    this._navigation.close();
+  }
+
+  /** "Finish" of the lesson-complete pop-up. */
+  finish(): void {
+    this._finishLesson();
+  }
+
+  /** "Next Lesson" of the lesson-complete pop-up. */
+  nextLesson(): void {
+    this._nextLesson();
+  }
+
+  /** The play button. */
+  replay(): void {
+    this._replayReveal();
+  }
+
+  /** Touch events of the canvas area, positions local to it. */
+  pointer(event: CanvasPointerEvent): void {
+    this._pointerHandler(event);
+  }
+
+  // ——— Frame loop ———
+
+  _startTicker(): void {
+    if (this._disposed || this._ticker.isActive) return;
+    this._lastFrameTime = 0;
+    this._ticker.start();
+  }
+
+  private _onFrame(time: number): void {
+    if (this._disposed) return;
+    const delta = time - this._lastFrameTime;
+    this._lastFrameTime = time;
+    this._marker.requestFrame(delta);
+    this._zoomTween.requestFrame(delta);
+    this._focusTween.requestFrame(delta);
+    const dm = this._drawingManager;
+    dm.zoom = this._zoomTween.currentval;
+    dm.focusPoint = this._focusTween.currentval;
+    dm.requestFrame(delta);
+    // End actions above may have started a new word: walk the list as it is now.
+    let lettersDone = true;
+    for (const letter of [...this._letterList]) if (!letter.pointPathGroup.requestFrame(delta)) lettersDone = false;
+    if (this._marker.done && this._zoomTween.done && this._focusTween.done && dm.done && lettersDone) {
+      this._ticker.stop();
+    }
+    this._redrawNotifier.redraw();
+  }
+
+  // ——— Words and letters ———
+
+  _nextWord(index = -1): void {
+    if (this._disposed) return;
+    if (index === -1) index = mod(this._wordIndex + 1, this._wordList.length);
+    this._wordIndex = index;
+    if (this._wordsDone >= wordsPerLesson) {
+      this._completeLesson();
+      return;
+    }
+    this._letterIndex = -1;
+    this._letterList = this._createWordLetterList(this.currentWord[0], this._font!);
+    if (this.lessonType === 'words' || this.lessonType === 'letters') this._loadWordAudio(this.currentWord[2]);
+    const first = this._letterList[0];
+    if (first) this._drawingManager.focusPoint = first.bounds.center.x;
+    for (const letter of this._letterList) {
+      if (this.lessonType === 'words') letter.whiteIn();
+      else letter.pointPathGroup.unreveal();
+    }
+    this._wordRowOpacity = 1;
+    this._drawingManager.letterList = this._letterList;
+    this._zoomTween.init(0, 1, 1);
+    this._nextLetter();
+  }
+
+  _createWordLetterList(word: string, font: Font): Letter[] {
+    if (word === '') this._platform.log('Word is empty');
+    const list: Letter[] = [];
+    const ltr = font.scriptData.numeral;
+    let last: Letter | null = null;
+    for (const ch of Array.from(word)) {
+      const letter = font.getLetter(ch);
+      let x = 0;
+      if (last) {
+        const k = last.margins.get(letter.id) ?? 0;
+        x = ltr ? last.right + k : last.x - letter.width - k;
+      }
+      const placed = letter.translate(true, x);
+      list.push(placed);
+      last = placed;
+    }
+    return list;
+  }
+
+  _loadWordAudio(name: string): void {
+    this._wordAudioLoaded = false;
+    const seq = ++this._audioSeq;
+    const path = 'audio' + (this.lessonType === 'letters' ? '/letters/' : '/') + name + '.mp3';
+    this._audioPlayer.setSource(path).then(
+      () => {
+        if (this._disposed || seq !== this._audioSeq) return;
+        this._wordAudioLoaded = true;
+        this._rebuild();
+      },
+      (e: unknown) => {
+        if (!this._disposed) this._platform.log(errorText(e));
+      },
+    );
+  }
+
+  _nextLetter(): void {
+    if (this._letterList.length === 0) {
+      this._platform.log('_nextLetter: _letterList is empty');
+      return;
+    }
+    this._canDraw = false;
+    if (this._letterIndex + 1 < this._letterList.length) {
+      this._letterIndex += 1;
+      this._drawingManager.currentLetterIndex = this._letterIndex;
+      const target = this.currentLetter!.bounds.center.x;
+      this._focusTween.init(focusPanMs, this._drawingManager.focusPoint, target, {
+        easing: TweenData.easeInOut,
+        onEnd: () => this._focusEnded(),
+      });
+      this._state = LessonState.Focusing;
+      this._startTicker();
+      this._rebuild();
+    } else {
+      this._endOfWord();
+    }
+  }
+
+  _focusEnded(): void {
+    const letter = this.currentLetter;
+    if (!letter) return;
+    if (letter.isRevealed) {
+      this._showFirstMarker();
+      this._startTicker();
+      this._canDraw = true;
+      this._state = LessonState.Ready;
+      this._rebuild();
+    } else {
+      this._state = LessonState.Revealing;
+      letter.reveal({ onEnd: () => this._focusEnded() });
+      this._startTicker();
+      this._rebuild();
+    }
+  }
+
+  _showFirstMarker(): void {
+    const points = this.currentPointPath?.points;
+    if (!points || points.length < 2) {
+      this._platform.log('cant show marker - currentPointPath.points.length < 2');
+      return;
+    }
+    const [p0, p1] = points;
+    this._marker.showFirst(p0, Math.atan2(p1.y - p0.y, p1.x - p0.x));
+  }
+
+  _showSecondMarker(): void {
+    const points = this.currentPointPath?.points;
+    if (!points || points.length < 2) {
+      this._platform.log('cant show marker - currentPointPath.points.length < 2');
+      return;
+    }
+    this._marker.showSecond(points[points.length - 1]);
+  }
+
+  // ——— Tracing ———
+
+  _pointerHandler(event: CanvasPointerEvent): void {
+    const letter = this.currentLetter;
+    if (!letter || this._disposed) return;
+    const dm = this._drawingManager;
+    const position = new Offset(event.x, event.y);
+    switch (event.type) {
+      case 'down': {
+        if (this._pointerId !== -1 || !this._canDraw) return;
+        this._pointerId = event.pointer;
+        dm.moveTo(position);
+        this._showSecondMarker();
+        this._state = LessonState.Tracing;
+        this._startTicker();
+        return;
+      }
+      case 'move': {
+        if (event.pointer !== this._pointerId) return;
+        dm.lineTo(position);
+        if (!this._ticker.isActive) this._redrawNotifier.redraw();
+        return;
+      }
+      case 'up': {
+        if (event.pointer !== this._pointerId) return;
+        this._pointerId = -1;
+        this._judgeTrace(letter);
+        this._startTicker();
+        return;
+      }
+      case 'cancel': {
+        // The system took the touch (a gesture, a call): an unfinished trace is dropped, and the
+        // pointer must be let go, or no later touch could ever start a stroke.
+        if (event.pointer !== this._pointerId) return;
+        this._pointerId = -1;
+        dm.removeLastUserPointPath();
+        this._afterRetry();
+        this._startTicker();
+        return;
+      }
+    }
+  }
+
+  private _judgeTrace(letter: Letter): void {
+    const dm = this._drawingManager;
+    const trace = dm.lastUserPointPath;
+    if (!trace || trace.points.length < minTracePoints) {
+      dm.removeLastUserPointPath();
+      this._afterRetry();
+      return;
+    }
+    const model = this.currentPointPath!;
+    if (this._comparePaths(model, trace)) {
+      if (letter.pointPathIndex + 1 < letter.pointPathGroup.pointPaths.length) {
+        letter.pointPathIndex += 1;
+        this._showFirstMarker();
+        this._state = this._replaying(letter) ? LessonState.Replaying : LessonState.Ready;
+      } else {
+        this._marker.hide();
+        this._canDraw = false;
+        this._lettersWritten += 1;
+        if (this._userData.morphAnimation) {
+          this._state = LessonState.Correcting;
+          dm.morph(letter.pointPathGroup.pointPaths, () => this._nextLetter());
+        } else {
+          this._nextLetter();
+        }
+      }
+    } else {
+      this._marker.hide();
+      dm.removeLastUserPointPath();
+      model.flicker();
+      this._afterRetry();
+    }
+    this._rebuild();
+  }
+
+  /** Back to the current stroke's start after a trace that was not kept. */
+  private _afterRetry(): void {
+    this._showFirstMarker();
+    const letter = this.currentLetter;
+    this._state = letter && this._replaying(letter) ? LessonState.Replaying : LessonState.Ready;
+  }
+
+  private _replaying(letter: Letter): boolean {
+    return letter.pointPathGroup.pointPaths.some((p) => !p.revealTween.done);
+  }
+
+  /** True when `trace` is accepted as a copy of the model stroke. */
+  _comparePaths(model: PointPath, trace: PointPath): boolean {
+    try {
+      const t = trace.redivide(model.points.length);
+      const length = Math.max(t.pathLength, traceLengthFloor);
+      const b = model.bounds;
+      const size = Math.max(Math.floor(Math.sqrt(b.width * b.width + b.height * b.height)), modelSizeFloor);
+      const e1 = t.compare(model);
+      const e2 = t.compare2(model);
+      return acceptScores(e1, e2, length, size);
+    } catch {
+      // A model or trace that cannot be resampled (too few points, no length) is no match.
+      return false;
+    }
+  }
+
+  _replayReveal(): void {
+    const letter = this.currentLetter;
+    if (!this._canDraw || this._ticker.isActive || !letter) return;
+    this._marker.hide();
+    this._state = LessonState.Replaying;
+    letter.reveal({
+      onEnd: () => {
+        // A trace begun during the replay keeps its cross at the stroke's end.
+        if (this._pointerId === -1) {
+          this._showFirstMarker();
+          this._state = LessonState.Ready;
+        }
+        this._startTicker();
+        this._canDraw = true;
+        this._rebuild();
+      },
+    });
+    this._startTicker();
+    this._rebuild();
+  }
+
+  // ——— Word end and completion ———
+
+  _endOfWord(): void {
+    if (this._userData.sfx) this._playCheerSound();
+    this._wordsDone += 1;
+    this._state = LessonState.WordEnd;
+    this._zoomOut(() => this._fadeOut(() => this._nextWord()));
+    this._rebuild();
+  }
+
+  _zoomOut(onEnd: () => void): void {
+    const dm = this._drawingManager;
+    const target = this.script === 'cursive' ? dm.zoomFitWithPadding(25) : dm.zoomFit;
+    this._zoomTween.init(zoomOutMs, dm.zoom, target, { easing: TweenData.easeInOut, onEnd });
+    this._focusTween.init(zoomOutMs, dm.focusPoint, dm.focusPointFit, { easing: TweenData.easeInOut });
+    this._startTicker();
+  }
+
+  _fadeOut(onEnd: () => void): void {
+    this._state = LessonState.Fading;
+    for (const letter of this._letterList) letter.whiteOut();
+    this._drawingManager.userPointPathGroup.whiteOut(onEnd);
+    this._wordRowOpacity = 0;
+    this._rebuild();
+    this._startTicker();
+  }
+
+  _playCheerSound(): void {
+    // A new source: the word audio is no longer what the player holds.
+    this._audioSeq++;
+    this._wordAudioLoaded = false;
+    this._audioPlayer
+      .play('audio/cheer' + this._cheerIndex + '.mp3')
+      .catch((e: unknown) => this._platform.log(errorText(e)));
+    this._cheerIndex = (this._cheerIndex + 1) % cheerCount;
+  }
+
+  private _completeLesson(): void {
+    const previous = this._userData.getLettersWritten(this.script);
+    const value = previous + this._lettersWritten;
+    this._stats =
+      this.lessonType === 'numerals'
+        ? Stats.digits(value, { oldValue: previous })
+        : Stats.letters(value, { oldValue: previous });
+    this._canDraw = false;
+    this._state = LessonState.Completed;
+    this._popupType = PopUpType.lessonCompleted;
+    this._popupVisible = true;
+    this._rebuild();
+  }
+
+  async _saveProgress(): Promise<void> {
+    const previous = this._userData.getLettersWritten(this.script);
+    if (this.lessonType !== 'customText') this._userData.setLessonIndex(this.script, this.lessonType, this._wordIndex);
+    this._userData.setLettersWritten(this.script, previous + this._lettersWritten);
+    await this._userData.save();
+  }
+
+  _finishLesson(): void {
+    if (this._leaving || this._disposed) return;
+    this._leaving = true;
+    void this._saveProgress().then(() => {
+      if (!this._shown) return;
+      this._ad.showAd(() => {
+        if (this._shown) this._navigation.close();
+      });
+    });
+  }
+
+  _nextLesson(): void {
+    if (this._leaving || this._disposed) return;
+    this._leaving = true;
+    void this._saveProgress().then(() => {
+      if (!this._shown) return;
+      this._ad.showAd(() => {
+        if (this._shown) this._navigation.nextLesson();
+      });
+    });
+  }
+
+  _backPressed(): void {
+    if (this._popupVisible || this._disposed) return;
+    this._popupType = PopUpType.confirmQuit;
+    this._popupVisible = true;
+    this._rebuild();
+  }
+
+  private get _shown(): boolean {
+    return !this._disposed && this._navigation.isShown;
+  }
+}
+
+/**
+ * The acceptance rule on the two scores: `compare` (e1) at most 30 and
+ * `compare2` (e2) below 20, each tolerance scaled up for traces longer than
+ * 300 units and model strokes larger than 150 units across. Anything not a
+ * number rejects.
+ */
+export function acceptScores(e1: number, e2: number, traceLength: number, modelSize: number): boolean {
+  const a = (e1 * traceLengthFloor) / traceLength;
+  const b = (e2 * modelSizeFloor) / modelSize;
+  return a <= compareLimit && b < compare2Limit;
+}
+
+/** i modulo n, never negative. */
+function mod(i: number, n: number): number {
+  return ((i % n) + n) % n;
+}
