@@ -17,7 +17,8 @@ const pts = (font: Font, id: string, stroke = 0) =>
 describe('loadFont', () => {
   it('normalises the script: common top line at 0, larger extent scaled to 320', async () => {
     // The union spans 0..250 across and 40..240 down: move up 40, scale by 1.28.
-    const p = withFont('<g id="א"><path d="M0,40 L250,40"/></g><g id="ב"><path d="M10,60 L10,240"/></g>');
+    // The strokeless ג has no extent, so it must not pull the top line to 0.
+    const p = withFont('<g id="א"><path d="M0,40 L250,40"/></g><g id="ג"></g><g id="ב"><path d="M10,60 L10,240"/></g>');
     const font = await loadFont(p, 't');
     const alef = pts(font, 'א');
     expect(alef[0]).toEqual([0, 0]);
@@ -26,7 +27,7 @@ describe('loadFont', () => {
     expect(bet[0]).toEqual([0, 25.6]);
     expect(bet.at(-1)).toEqual([0, 256]);
     expect(font.name).toBe('t');
-    expect(font.letters.map((l) => l.id)).toEqual(['א', 'ב', '*']);
+    expect(font.letters.map((l) => l.id)).toEqual(['א', 'ג', 'ב', '*']);
   });
 
   it('hands out the placeholder square for a character it lacks', async () => {
