@@ -119,7 +119,8 @@ export class TypingGame {
   readonly ready: Promise<void>;
 
   constructor(
-    private readonly platform: Platform,
+    /** The platform the game runs on (its sounds, timers and ticker). */
+    readonly platform: Platform,
     props: TypingGameProps,
   ) {
     this.gameType = props.gameType;

@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import { Dict } from '../core/Dict';
+import type { Size } from '../core/types';
+import type { RedrawNotifier } from '../drawing/RedrawNotifier';
+import { KeyboardKey } from './KeyboardKey';
+
+/** The name the hint key reports. */
+export const hintKeyName = 'hintKey';
+/** The hint key's label. */
+export const hintKeyLabel = '?';
+/** Space around the whole keyboard. */
+export const keyboardMargin = 2;
+
+/** One key as the keyboard lays it out. */
+export interface KeySpec {
+  /** A single letter, or "?" for the hint key. */
+  label: string;
+  /** What a press reports: the letter, or "hintKey". */
+  name: string;
+  enabled: boolean;
+  isHint: boolean;
+  /** The label's font size, which also sets the key's height. */
+  size: number;
+}
+
+/** What the owner gives the keyboard at every build. */
+export interface KeyboardInput {
+  word: string;
+  /** Presses are passed on; false while there is no word or it is complete. */
+  enabled: boolean;
+  showHint: boolean;
+  /** The screen's size: sets the key size. */
+  screen: Size;
+}
+
+/** Label font size: the screen's height over 25 in landscape, over 40 in portrait. */
+export function keySize(screen: Size): number {
+  return screen.height / (screen.width > screen.height ? 25 : 40);
+}
+
+/**
+ * The on-screen Hebrew keyboard's logic: it follows the word being typed so
+ * it can grey out keys. A wrong letter stays disabled until the next correct
+ * one; with the hint on, letters absent from the word are disabled too.
+ * Whether a letter is right is decided again by the game.
+ */
+export class MyKeyboard {
+  _word = '';
+  /** The correct letters typed so far, in order. */
+  _typed = '';
+  /** The wrong letters tapped since the last correct letter. */
+  _wrong = '';
+  _rows: KeySpec[][] = [];
+  private _input: KeyboardInput | null = null;
+
+  constructor(
+    /** Receives every accepted press by the key's name. */
+    public onKeyTap: (name: string) => void,
+  ) {}
+
+  /** Takes the owner's current input and rebuilds the rows. */
+  build(input: KeyboardInput): KeySpec[][] {
+    this._input = input;
+    if (input.word !== this._word) {
+      this._word = input.word;
+      this._typed = '';
+      this._wrong = '';
+    }
+    this._createChildren();
+    return this._rows;
+  }
+
+  /** The rows of the current language's layout, the hint key first in the first row. */
+  _createChildren(): void {
+    const input = this._input;
+    if (!input) return;
+    const size = keySize(input.screen);
+    const lower = input.word.toLowerCase();
+    this._rows = Dict.instance.curr.keyboardRows.split(',').map((piece, r) => {
+      const row: KeySpec[] = [...piece].map((letter) => ({
+        label: letter,
+        name: letter,
+        enabled: !this._wrong.includes(letter) && (!input.showHint || lower.includes(letter)),
+        isHint: false,
+        size,
+      }));
+      if (r === 0) row.unshift({ label: hintKeyLabel, name: hintKeyName, enabled: true, isHint: true, size });
+      return row;
+    });
+  }
+
+  /** Handles a press of the named key. */
+  _keyPress(name: string): void {
+    if (!this._input?.enabled) return;
+    if ([...name].length === 1) {
+      const word = [...this._word];
+      const typed = [...this._typed];
+      if (typed.length < word.length && name === word[typed.length]) {
+        this._typed += name;
+        this._wrong = '';
+      } else {
+        this._wrong += name;
+      }
+      this._createChildren();
+    }
+    this.onKeyTap(name);
+  }
+}
+
+export interface MyKeyboardProps extends Omit<KeyboardInput, 'screen'> {
+  /** Fired by the owner to make the hint key shine. */
+  shineNotifier: RedrawNotifier;
+  onKeyTap: (name: string) => void;
+  /** The screen's size (sets the key size). */
+  screen: Size;
+}
+
+/**
+ * The keyboard's view: rows stacked top to bottom, keys sharing their row's
+ * width. Rows run left to right in every language.
+ */
+export function MyKeyboardView({ word, enabled, showHint, shineNotifier, onKeyTap, screen }: MyKeyboardProps) {
+  const [keyboard] = useState(() => new MyKeyboard(onKeyTap));
+  // A press changes the keyboard's own state (wrong and typed letters): redraw for it.
+  const [, setPresses] = useState(0);
+  keyboard.onKeyTap = onKeyTap;
+  const rows = keyboard.build({ word, enabled, showHint, screen });
+  return (
+    <div
+      className="my-keyboard"
+      dir="ltr"
+      style={{ display: 'flex', flexDirection: 'column', padding: keyboardMargin, boxSizing: 'border-box' }}
+    >
+      {rows
+        .filter((row) => row.length > 0)
+        .map((row, r) => (
+          <div key={r} style={{ display: 'flex', flexDirection: 'row' }}>
+            {row.map((key, k) => (
+              <KeyboardKey
+                key={k}
+                label={key.label}
+                size={key.size}
+                enabled={key.enabled}
+                shineNotifier={key.isHint ? shineNotifier : undefined}
+                onTap={() => {
+                  keyboard._keyPress(key.name);
+                  setPresses((n) => n + 1);
+                }}
+              />
+            ))}
+          </div>
+        ))}
+    </div>
+  );
+}
