@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, phone, serveDist, Touch } from './support/browser';
 
@@ -20,9 +20,9 @@ afterAll(async () => {
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
 
 /** Taps the centre of an element with a real touch. */
-async function tap(page: Page, touch: Touch, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+async function tap(page: Page, touch: Touch, target: string | Locator) {
+  const box = await (typeof target === 'string' ? page.locator(target) : target).first().boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
   await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -155,6 +155,29 @@ describe('home screen', () => {
     expect(await flash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(67, 152, 139)');
     await poll(() => flash.isHidden()).toBe(true);
     expect(await page.getByTestId('whiteboard-row').isVisible()).toBe(true);
+    await ctx.close();
+  });
+
+  it.each([
+    ['card-fine', 'ב', 'open WritingLessonPage(fine, letters, 1)'],
+    ['card-print', 'Words', 'open WritingLessonPage(print, words)'],
+    ['card-cursive', 'Alphabet', 'open WritingLessonPage(cursive, letters)'],
+    ['card-numerals', '0-9', 'open WritingLessonPage(numerals, numerals)'],
+    ['card-numerals', '7', 'open WritingLessonPage(numerals, numerals, 7)'],
+    ['card-games', 'Print to Cursive', 'open GamesPage(cursive)'],
+  ])('in %s, "%s" logs "%s"', async (card, button, line) => {
+    const { ctx, page, touch } = await openPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await settled(page);
+    await tap(page, touch, 'text=I Agree');
+    await page.waitForTimeout(800);
+    await tap(page, touch, `[data-testid="${card}"] .lt-card__header`);
+    const target = page.getByTestId(card).getByRole('button', { name: button, exact: true });
+    await poll(() => target.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await tap(page, touch, target);
+    await poll(() => logs.includes(line)).toBe(true);
     await ctx.close();
   });
 });

@@ -52,22 +52,24 @@ export class ScreenRegistry implements ScreenOpeners {
 
   openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void> {
     const make = this._writingLesson;
-    return this._open('WritingLessonPage', make && ((ctx) => make(ctx, script, lessonType, startAt)));
+    const args = [script, lessonType, ...(startAt === undefined ? [] : [startAt])].join(', ');
+    return this._open(`WritingLessonPage(${args})`, make && ((ctx) => make(ctx, script, lessonType, startAt)));
   }
   openGamesPage(gameType: GameType): Promise<void> {
     const make = this._gamesPage;
-    return this._open('GamesPage', make && ((ctx) => make(ctx, gameType)));
+    return this._open(`GamesPage(${gameType})`, make && ((ctx) => make(ctx, gameType)));
   }
   openWhiteboard(): Promise<void> {
     const make = this._whiteboard;
-    return this._open('WhiteboardPage', make && ((ctx) => make(ctx)));
+    return this._open('WhiteboardPage()', make && ((ctx) => make(ctx)));
   }
 
-  private _open(name: string, make: ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {
+  private _open(call: string, make: ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {
     const nav = this._navigator;
     const platform = this._platform;
+    platform?.log(`open ${call}`);
     if (!nav || !platform || !make) {
-      platform?.log(`${name} is not available yet`);
+      platform?.log(`${call.slice(0, call.indexOf('('))} is not available yet`);
       return new Promise<void>(() => {});
     }
     return nav.push((route) => make({ platform, route, screens: this }));
