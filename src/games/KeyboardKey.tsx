@@ -143,6 +143,8 @@ export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: Keyb
         fontSize: size,
         lineHeight: 1,
         height: size,
+        // The height is the label's; the inner margin comes on top of it.
+        boxSizing: 'content-box',
         fontWeight: isHint ? 'bold' : 'normal',
         textAlign: 'center',
         userSelect: 'none',
