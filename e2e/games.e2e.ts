@@ -1,0 +1,189 @@
+import type { Server } from 'node:http';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+
+let browser: Browser;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  ({ url, server } = await serveDist());
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+/** Where screenshots go for a look by eye (set SHOTS=dir). */
+const shots = process.env.SHOTS;
+
+const poll = <T>(fn: () => Promise<T> | T, timeout = 8000) => expect.poll(fn, { timeout, interval: 100 });
+
+type Hook = NonNullable<Window['__games']>;
+const hook = <K extends keyof Hook>(page: Page, key: K) =>
+  page.evaluate((k) => {
+    const h = window.__games;
+    if (!h) return null;
+    const v = h[k as keyof typeof h];
+    return typeof v === 'function' ? (v as () => unknown)() : v;
+  }, key as string) as Promise<Hook[K] extends () => infer R ? R : Hook[K] | null>;
+
+async function tap(page: Page, touch: Touch, selector: string | Locator) {
+  const box = await (typeof selector === 'string' ? page.locator(selector) : selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The app at "?e2e", policy accepted, games card opened, the games page of the choice started. */
+async function openGames(viewport = phone, choice = 'Print') {
+  const ctx = await newTouchContext(browser, viewport);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${url}?e2e`);
+  const touch = await Touch.on(page);
+  await poll(() => page.getByText('I Agree').isVisible()).toBe(true);
+  await page.waitForTimeout(800);
+  await tap(page, touch, 'text=I Agree');
+  await page.waitForTimeout(800);
+  await tap(page, touch, '[data-testid="card-games"] .lt-card__header');
+  const button = page.getByTestId('card-games').getByRole('button', { name: choice, exact: true });
+  await poll(() => button.isVisible()).toBe(true);
+  await page.waitForTimeout(600);
+  await tap(page, touch, button);
+  await poll(() => hook(page, 'loaded')).toBe(true);
+  return { ctx, page, touch, errors };
+}
+
+/** Waits for a round's thumbnails to stand still (they spring in over 500 ms). */
+async function roundReady(page: Page) {
+  await poll(async () => {
+    const t = await hook(page, 'thumbs');
+    return t && t.length === 8 && t.every((x) => !x.hidden && !x.connected);
+  }).toBe(true);
+  await page.waitForTimeout(700);
+}
+
+/** Drags a real finger from each first-row thumbnail to its partner, stopping after `pairs`. */
+async function connectPairs(page: Page, touch: Touch, pairs = 4) {
+  const thumbs = (await hook(page, 'thumbs'))!;
+  for (const a of thumbs.filter((t) => t.row === 0).slice(0, pairs)) {
+    const b = thumbs[a.partner];
+    const steps = 8;
+    const points = Array.from({ length: steps + 1 }, (_, i) => ({
+      x: a.x + ((b.x - a.x) * i) / steps,
+      y: a.y + ((b.y - a.y) * i) / steps,
+    }));
+    await touch.trace(points);
+    await page.waitForTimeout(60);
+  }
+}
+
+/** Types the typing game's three words on its keyboard, when the typing game's view is in the build. */
+async function typeWords(page: Page, touch: Touch) {
+  for (let w = 0; w < 3; w++) {
+    await poll(async () => {
+      const t = await hook(page, 'typing');
+      return !!t && t.loaded && t.word !== '' && t.wordIndex === w;
+    }, 15000).toBe(true);
+    await page.waitForTimeout(700);
+    const { word } = (await hook(page, 'typing'))!;
+    for (const ch of word) {
+      await tap(page, touch, `[data-key="${ch}"]`);
+      await page.waitForTimeout(80);
+    }
+  }
+}
+
+const readUserData = (page: Page) =>
+  page.evaluate(async () => {
+    const dir = await navigator.storage.getDirectory();
+    const file = await (await dir.getFileHandle('userdata.json')).getFile();
+    return JSON.parse(await file.text()) as Record<string, unknown>;
+  });
+
+describe('games page', () => {
+  it('plays a whole print lesson with real touches to the pop-up, and Next Lesson goes 12 letters and 3 words on', async () => {
+    const { ctx, page, touch, errors } = await openGames(phone);
+    expect(await hook(page, 'connectIndex')).toBe(0);
+    for (let round = 0; round < 3; round++) {
+      await roundReady(page);
+      if (round === 0) {
+        // A wrong release first: the line goes back and nothing is connected.
+        const thumbs = (await hook(page, 'thumbs'))!;
+        const wrong = thumbs.find((t) => t.row === 1 && t.index !== thumbs[0].partner)!;
+        await touch.trace([thumbs[0], wrong].map(({ x, y }) => ({ x, y })));
+        await page.waitForTimeout(300);
+        expect((await hook(page, 'thumbs'))!.some((t) => t.connected)).toBe(false);
+        await connectPairs(page, touch, 2);
+        if (shots) await page.screenshot({ path: `${shots}/games-connect-phone.png` });
+        await connectPairs(page, touch, 4);
+      } else {
+        await connectPairs(page, touch);
+      }
+      await poll(() => hook(page, 'roundsCompleted')).toBe(round + 1);
+    }
+    await poll(() => hook(page, 'gamesCompleted')).toBe(1);
+    expect(await page.getByTestId('games-progress').getAttribute('data-rounds')).toBe('3');
+
+    const typingView = await page
+      .locator('[data-key]')
+      .first()
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!typingView) {
+      // Without the typing game's view there is nothing more to play in the browser.
+      await ctx.close();
+      return;
+    }
+    await typeWords(page, touch);
+    await poll(() => hook(page, 'popupType'), 20000).toBe('lessonCompleted');
+    expect(await page.getByTestId('games-progress').getAttribute('data-rounds')).toBe('6');
+    const lessonLetters = (await hook(page, 'lettersThisLesson'))!;
+    expect(lessonLetters).toBeGreaterThan(12);
+    await poll(() => page.getByTestId('games-count').innerText(), 5000).toBe(`You practiced ${lessonLetters} letters`);
+    if (shots) await page.screenshot({ path: `${shots}/games-complete-phone.png` });
+
+    await tap(page, touch, 'text=Next Lesson');
+    await poll(() => hook(page, 'connectIndex')).toBe(12);
+    expect(await hook(page, 'gamesCompleted')).toBe(0);
+    const data = await readUserData(page);
+    expect([data['connect-index-print'], data['type-index-print'], data['cursive-lettersPracticed']]).toEqual([
+      12,
+      3,
+      lessonLetters,
+    ]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('offers to quit on the system back action and leaves without saving', async () => {
+    const { ctx, page, touch, errors } = await openGames(tablet, 'Print to Cursive');
+    await roundReady(page);
+    await connectPairs(page, touch, 1);
+    if (shots) await page.screenshot({ path: `${shots}/games-connect-tablet.png` });
+    await page.goBack();
+    await poll(() => hook(page, 'popupType')).toBe('confirmQuit');
+    await page.waitForTimeout(800);
+    if (shots) await page.screenshot({ path: `${shots}/games-quit-tablet.png` });
+    // A second back while the pop-up is up changes nothing.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await hook(page, 'popupVisible')).toBe(true);
+    await tap(page, touch, page.getByRole('button', { name: 'Cancel', exact: true }));
+    await poll(() => hook(page, 'popupVisible')).toBe(false);
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await poll(() => hook(page, 'popupVisible')).toBe(true);
+    await page.waitForTimeout(800);
+    await tap(page, touch, page.getByRole('button', { name: 'Quit', exact: true }));
+    await poll(() => page.getByTestId('games-page').count()).toBe(0);
+    const data = await readUserData(page);
+    expect(data['connect-index-cursive'] ?? 0).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

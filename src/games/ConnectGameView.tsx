@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { totalLetters } from '../core/letterTable';
+import { Color, Size } from '../core/types';
+import { PainterCanvas } from '../drawing/PainterCanvas';
+import { useAssetUrl } from '../ui/AssetUrl';
+import { curves } from '../ui/curves';
+import { connectYellow, type ConnectGame, type ThumbnailData } from './ConnectGame';
+
+const yellowCss = new Color(connectYellow).toCss();
+
+/** The window's size: the layout unit follows the whole screen, not the game's area. */
+function screenSize(): Size {
+  return new Size(window.innerWidth, window.innerHeight);
+}
+
+/** The picture of a thumbnail: its asset and, for a letter sheet, the cell of its letter. */
+function pictureOf(game: ConnectGame, t: ThumbnailData): { image: string; position: string } {
+  const sheet =
+    t.row === 0
+      ? game.gameType === 'print'
+        ? null
+        : 'assets/images/print_sheet.png'
+      : game.gameType === 'print'
+        ? 'assets/images/print_sheet.png'
+        : 'assets/images/cursive_sheet.png';
+  if (!sheet) return { image: 'assets/images/speech.png', position: 'center' };
+  // Alignment -1 (left edge) .. +1 (right edge); index 0 sits in the rightmost cell.
+  const x = ((totalLetters - t.letter - 1) / (totalLetters - 1)) * 2 - 1;
+  return { image: sheet, position: `${((x + 1) / 2) * 100}% 50%` };
+}
+
+function Thumbnail({ game, t }: { game: ConnectGame; t: ThumbnailData }) {
+  const assetUrl = useAssetUrl();
+  const r = t.rect;
+  const { image, position } = pictureOf(game, t);
+  const url = `url("${assetUrl(image)}")`;
+  // Vanishing is quick and plain; appearing, growing and moving spring into place.
+  const motion = t.hidden ? `300ms ${curves.easeIn}` : `500ms ${curves.elasticOut}`;
+  const box: CSSProperties = {
+    position: 'absolute',
+    left: r.left,
+    top: r.top,
+    width: r.width,
+    height: r.height,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: t.hidden ? yellowCss : '#fff',
+    boxShadow: t.hidden ? 'none' : '0 3px 8px rgba(0, 0, 0, 0.22)',
+    transition: ['left', 'top', 'width', 'height'].map((p) => `${p} ${motion}`).join(', '),
+    pointerEvents: 'none',
+  };
+  const picture: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    backgroundImage: url,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: 'auto 100%',
+    backgroundPosition: position,
+  };
+  // Multiply tint: yellow over the picture's own pixels only, so the white box stays white.
+  const tint: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: yellowCss,
+    mixBlendMode: 'multiply',
+    maskImage: url,
+    maskRepeat: 'no-repeat',
+    maskSize: 'auto 100%',
+    maskPosition: position,
+    WebkitMaskImage: url,
+    WebkitMaskRepeat: 'no-repeat',
+    WebkitMaskSize: 'auto 100%',
+    WebkitMaskPosition: position,
+  };
+  return (
+    <div
+      style={box}
+      data-thumb={t.index}
+      data-row={t.row}
+      data-active={t.active}
+      data-connected={t.connected}
+      data-hidden={t.hidden}
+    >
+      {t.hidden ? null : <div style={picture} />}
+      {t.connected && !t.hidden ? <div style={tint} /> : null}
+    </div>
+  );
+}
+
+/**
+ * The connect game's area: the line painter under the eight thumbnails. Every
+ * touch in the area reaches the game (the thumbnails let touches through to
+ * the canvas below them).
+ */
+export function ConnectGameView({ game }: { game: ConnectGame }) {
+  useSyncExternalStore(
+    (l) => game.subscribe(l),
+    () => game.version,
+  );
+  const area = useRef<Size | null>(null);
+
+  const build = useCallback(() => {
+    if (area.current) game.build(screenSize(), area.current);
+  }, [game]);
+
+  useEffect(() => {
+    window.addEventListener('resize', build);
+    return () => window.removeEventListener('resize', build);
+  }, [build]);
+
+  // A painter per build, with the line colours of the moment.
+  const version = game.version;
+  const painters = useMemo(() => {
+    void version;
+    return [game.createPainter()];
+  }, [game, version]);
+  // A rebuild repaints the lines too (their colours may have changed).
+  useEffect(() => game.redrawNotifier.redraw(), [game, version]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} data-testid="connect-game">
+      <PainterCanvas
+        painters={painters}
+        notifier={game.redrawNotifier}
+        onSize={(size) => {
+          area.current = size;
+          build();
+        }}
+        onPointer={(e) => game._pointerHandler(e)}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      {game.thumbs.map((t) => (
+        <Thumbnail key={t.index} game={game} t={t} />
+      ))}
+    </div>
+  );
+}
