@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newTouchContext, phone, serveDist, Touch } from '../e2e/support/browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
