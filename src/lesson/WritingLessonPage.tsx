@@ -1,0 +1,340 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Dict } from '../core/Dict';
+import { mainColor, Size, white, type WritingLessonType } from '../core/types';
+import { MyPainter } from '../drawing/MyPainter';
+import { PainterCanvas } from '../drawing/PainterCanvas';
+import type { Platform } from '../platform/Platform';
+import { AnimatedStatsGraph } from '../ui/AnimatedStatsGraph';
+import { AnimatedTextCounter } from '../ui/AnimatedTextCounter';
+import { useAssetUrl } from '../ui/AssetUrl';
+import { CheckboxRow } from '../ui/CheckboxRow';
+import { CustomButton } from '../ui/CustomButton';
+import { Popup } from '../ui/Popup';
+import type { PopUpType } from '../ui/PopUpType';
+import { SingleTimeFlash } from '../ui/SingleTimeFlash';
+import { ToolbarButton } from '../ui/ToolbarButton';
+import type { Screen } from '../app/Navigator';
+import { BackButtonNotifier } from './BackButtonNotifier';
+import { WordRow, wordRowLetterSize } from './WordRow';
+import { WritingLesson, type LessonNavigation } from './WritingLesson';
+import './lesson.css';
+
+/** Thickness of the toolbar and side of its buttons, CSS pixels. */
+const toolbarThickness = 70;
+
+/** The screen's place in the navigator, as the page needs it. */
+export interface LessonRoute {
+  readonly isShown: boolean;
+  close(): void;
+}
+
+/**
+ * The page that hosts a writing lesson: it makes the lesson with its
+ * `BackButtonNotifier`, refuses the system back action (signalling the
+ * notifier, so the lesson offers to quit) and releases the lesson when it leaves.
+ */
+export class WritingLessonPage implements Screen<ReactNode> {
+  readonly name = 'WritingLessonPage';
+  readonly backButtonNotifier = new BackButtonNotifier();
+  readonly lesson: WritingLesson;
+
+  constructor(
+    readonly platform: Platform,
+    readonly script: string,
+    readonly lessonType: WritingLessonType,
+    route: LessonRoute,
+    /** Replaces this page by a fresh one of the same script and type, without `startAt`. */
+    replaceWithNext: () => void,
+    readonly startAt = -1,
+  ) {
+    const navigation: LessonNavigation = {
+      get isShown() {
+        return route.isShown;
+      },
+      close: () => route.close(),
+      nextLesson: () => replaceWithNext(),
+    };
+    this.lesson = new WritingLesson(platform, {
+      script,
+      lessonType,
+      startAt,
+      backButtonNotifier: this.backButtonNotifier,
+      navigation,
+    });
+    // The screen appears when it is pushed: opening starts the loading at once.
+    this.lesson.open();
+  }
+
+  render(): ReactNode {
+    return <WritingLessonView lesson={this.lesson} />;
+  }
+
+  refusesBack(): boolean {
+    return true;
+  }
+
+  onBackRefused(): void {
+    this.backButtonNotifier.notify();
+  }
+
+  dispose(): void {
+    this.lesson.dispose();
+  }
+}
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(() => new Size(window.innerWidth, window.innerHeight));
+  useEffect(() => {
+    const update = () => setSize(new Size(window.innerWidth, window.innerHeight));
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/** The lesson screen: canvas with shadow and word row, progress bar, toolbar, pop-ups and the loading cover. */
+export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
+  useSyncExternalStore(
+    (l) => lesson.subscribe(l),
+    () => lesson.revision,
+  );
+  const assetUrl = useAssetUrl();
+  const screen = useWindowSize();
+  const landscape = screen.width > screen.height;
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const painters = useMemo(
+    () => [
+      new MyPainter({
+        drawingManager: lesson._drawingManager,
+        blendMode: 'darken',
+        fadeColor: white,
+        repaint: lesson._redrawNotifier,
+      }),
+    ],
+    [lesson],
+  );
+  useE2eHook(lesson, canvasRef);
+
+  const word = lesson.currentWord;
+  const letterSize = wordRowLetterSize(screen.width, screen.height);
+  const progress = lesson.progress;
+  const d = Dict.instance.curr;
+  const teal = mainColor;
+
+  return (
+    <div className="lt-lesson" data-orientation={landscape ? 'landscape' : 'portrait'} data-state={lesson.state}>
+      <div className="lt-lesson__canvas" ref={canvasRef} data-testid="lesson-canvas">
+        <PainterCanvas
+          painters={painters}
+          notifier={lesson._redrawNotifier}
+          onSize={(size) => lesson.setCanvasSize(size)}
+          onPointer={(e) => lesson.pointer(e)}
+        />
+        <div
+          className="lt-lesson__shadow"
+          style={{ borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` }}
+        />
+        <div className="lt-lesson__wordrow" style={{ opacity: lesson._wordRowOpacity }}>
+          <WordRow word={word[0]} translation={word[1]} highlightIndex={lesson._letterIndex} letterSize={letterSize} />
+        </div>
+      </div>
+      <div className="lt-lesson__progress" data-testid="lesson-progress">
+        <div
+          className="lt-lesson__progress-fill"
+          style={landscape ? { height: `${progress * 100}%` } : { width: `${progress * 100}%` }}
+        />
+      </div>
+      <div className="lt-lesson__toolbar" data-testid="lesson-toolbar">
+        <div className={lesson.canReplay ? undefined : 'lt-lesson__faded'}>
+          <ToolbarButton
+            image="assets/images/play.png"
+            tint={teal}
+            backgroundColor={white}
+            size={toolbarThickness}
+            label="play"
+            onTap={() => lesson.replay()}
+          />
+        </div>
+        <div className="lt-lesson__gap" />
+        {lesson.hasSpeech ? (
+          <>
+            <ToolbarButton
+              image="assets/images/speech.png"
+              tint={teal}
+              backgroundColor={white}
+              size={toolbarThickness}
+              label="speech"
+              onTap={lesson.canSpeak ? () => lesson.speak() : undefined}
+            />
+            <div className="lt-lesson__gap" />
+          </>
+        ) : null}
+        <ToolbarButton
+          image="assets/images/drop.png"
+          tint={white}
+          backgroundColor={lesson._drawingManager.strokeColor}
+          borderColor={white}
+          size={toolbarThickness}
+          label="colour"
+          onTap={() => lesson.nextBrushColor()}
+        />
+        <div className="lt-lesson__flex" />
+        <ToolbarButton
+          image="assets/images/3points.png"
+          tint={white}
+          backgroundColor={teal}
+          size={toolbarThickness}
+          label="settings"
+          onTap={() => lesson.showSettings()}
+        />
+      </div>
+      <Popup visible={lesson._popupVisible}>{generatePopUp(lesson, lesson._popupType, d)}</Popup>
+      <SingleTimeFlash done={lesson._loaded} />
+    </div>
+  );
+}
+
+/** The body of a pop-up; any type the lesson does not use gives an empty body. */
+function generatePopUp(lesson: WritingLesson, type: PopUpType, d: typeof Dict.instance.curr): ReactNode {
+  const dir = Dict.instance.langDir;
+  switch (type) {
+    case 'confirmQuit':
+      return (
+        <div className="lt-lesson-card" style={{ height: 150 }} data-testid="popup-confirmQuit">
+          <h2 className="lt-lesson-card__title" dir={dir}>
+            {d.quitQuestion}
+          </h2>
+          <div className="lt-lesson__flex" />
+          <div className="lt-lesson-card__buttons">
+            <CustomButton text={d.quit} dir={dir} onTap={() => lesson.quit()} />
+            <CustomButton text={d.cancel} dir={dir} onTap={() => lesson.cancelQuit()} />
+          </div>
+        </div>
+      );
+    case 'lessonCompleted':
+      return (
+        <div className="lt-lesson-card" style={{ height: 250 }} data-testid="popup-lessonCompleted">
+          <h2 className="lt-lesson-card__title" dir={dir}>
+            {d.lessonComplete}
+          </h2>
+          <div className="lt-lesson__flex" />
+          <div style={{ height: 15, flex: 'none' }} />
+          <div className="lt-lesson-card__center" data-testid="lesson-count">
+            <AnimatedTextCounter
+              start={0}
+              end={lesson._lettersWritten}
+              delayMs={500}
+              durationMs={1000}
+              dir={dir}
+              format={lesson.lessonType === 'numerals' ? d.digitsWrittenText : d.lettersWrittenText}
+            />
+          </div>
+          <div style={{ height: 10, flex: 'none' }} />
+          {lesson._stats ? (
+            <div className="lt-lesson-card__center">
+              <AnimatedStatsGraph stats={lesson._stats} width={270} startDelayMs={1000} />
+            </div>
+          ) : null}
+          <div className="lt-lesson__flex" />
+          <div className="lt-lesson-card__buttons">
+            <CustomButton text={d.finish} dir={dir} onTap={() => lesson.finish()} />
+            <CustomButton text={d.nextLesson} dir={dir} onTap={() => lesson.nextLesson()} />
+          </div>
+        </div>
+      );
+    case 'settings':
+      return (
+        <div className="lt-lesson-card" style={{ height: 220 }} data-testid="popup-settings">
+          <h2 className="lt-lesson-card__title" dir={dir}>
+            {d.settingsTitle}
+          </h2>
+          <div className="lt-lesson__flex" />
+          <CheckboxRow
+            text={d.morphAnimationLabel}
+            checked={lesson._userData.morphAnimation}
+            dir={dir}
+            onTap={() => lesson.toggleMorphAnimation()}
+          />
+          <div style={{ height: 10, flex: 'none' }} />
+          <CheckboxRow text={d.sfxLabel} checked={lesson._userData.sfx} dir={dir} onTap={() => lesson.toggleSfx()} />
+          <div className="lt-lesson__flex" />
+          <CustomButton text={d.finish} dir={dir} onTap={() => lesson.closeSettings()} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+/** What browser tests read and drive when the page address has "?e2e". */
+export interface LessonE2eHook {
+  readonly state: string;
+  readonly wordIndex: number;
+  readonly wordsDone: number;
+  readonly letterIndex: number;
+  readonly lettersWritten: number;
+  readonly lettersInLesson: number;
+  readonly popupType: string;
+  readonly popupVisible: boolean;
+  readonly word: string;
+  readonly tickerActive: boolean;
+  /** The current model stroke in page CSS pixels. */
+  strokeScreenPoints(): { x: number; y: number }[];
+}
+
+declare global {
+  interface Window {
+    __lesson?: LessonE2eHook;
+  }
+}
+
+function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    if (!new URLSearchParams(window.location.search).has('e2e')) return;
+    const hook: LessonE2eHook = {
+      get state() {
+        return lesson.state;
+      },
+      get wordIndex() {
+        return lesson._wordIndex;
+      },
+      get wordsDone() {
+        return lesson._wordsDone;
+      },
+      get letterIndex() {
+        return lesson._letterIndex;
+      },
+      get lettersWritten() {
+        return lesson._lettersWritten;
+      },
+      get lettersInLesson() {
+        return lesson._lettersInLesson;
+      },
+      get popupType() {
+        return lesson._popupType;
+      },
+      get popupVisible() {
+        return lesson._popupVisible;
+      },
+      get word() {
+        return lesson.currentWord[0];
+      },
+      get tickerActive() {
+        return lesson._ticker.isActive;
+      },
+      strokeScreenPoints() {
+        const rect = area.current?.getBoundingClientRect();
+        if (!rect) return [];
+        const dm = lesson._drawingManager;
+        return (lesson.currentPointPath?.points ?? []).map((p) => {
+          const c = dm.toCanvasSpace(p);
+          return { x: rect.left + c.x, y: rect.top + c.y };
+        });
+      },
+    };
+    window.__lesson = hook;
+    return () => {
+      if (window.__lesson === hook) delete window.__lesson;
+    };
+  }, [lesson, area]);
+}
