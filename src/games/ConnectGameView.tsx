@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { totalLetters } from '../core/letterTable';
-import { Color, Size } from '../core/types';
+import { Color, Rect, Size } from '../core/types';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { curves } from '../ui/curves';
@@ -31,7 +31,13 @@ function pictureOf(game: ConnectGame, t: ThumbnailData): { image: string; positi
 
 function Thumbnail({ game, t }: { game: ConnectGame; t: ThumbnailData }) {
   const assetUrl = useAssetUrl();
-  const r = t.rect;
+  // The first frame shows a point at the centre, so the first round grows in like the later ones.
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const r = grown ? t.rect : Rect.fromLTWH(t.rect.center.x, t.rect.center.y, 0, 0);
   const { image, position } = pictureOf(game, t);
   const url = `url("${assetUrl(image)}")`;
   // Vanishing is quick and plain; appearing, growing and moving spring into place.
@@ -117,6 +123,8 @@ export function ConnectGameView({ game }: { game: ConnectGame }) {
   // A rebuild repaints the lines too (their colours may have changed).
   useEffect(() => game.redrawNotifier.redraw(), [game, version]);
 
+  const laidOut = game._layoutSize.width > 0 && game._layoutSize.height > 0;
+
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid="connect-game">
       <PainterCanvas
@@ -129,9 +137,8 @@ export function ConnectGameView({ game }: { game: ConnectGame }) {
         onPointer={(e) => game._pointerHandler(e)}
         style={{ position: 'absolute', inset: 0 }}
       />
-      {game.thumbs.map((t) => (
-        <Thumbnail key={t.index} game={game} t={t} />
-      ))}
+      {/* Until the first layout the thumbnails have no place yet. */}
+      {laidOut ? game.thumbs.map((t) => <Thumbnail key={t.index} game={game} t={t} />) : null}
     </div>
   );
 }
