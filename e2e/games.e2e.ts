@@ -90,6 +90,7 @@ async function typeWords(page: Page, touch: Touch) {
     }, 15000).toBe(true);
     await page.waitForTimeout(700);
     const { word } = (await hook(page, 'typing'))!;
+    if (shots && w === 0) await page.screenshot({ path: `${shots}/games-typing-phone.png` });
     for (const ch of word) {
       await tap(page, touch, `[data-key="${ch}"]`);
       await page.waitForTimeout(80);
@@ -183,6 +184,59 @@ describe('games page', () => {
     await poll(() => page.getByTestId('games-page').count()).toBe(0);
     const data = await readUserData(page);
     expect(data['connect-index-cursive'] ?? 0).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+type TypingHook = NonNullable<Window['__typing']>;
+const typing = <K extends keyof TypingHook>(page: Page, key: K) =>
+  page.evaluate((k) => window.__typing?.[k as keyof TypingHook] ?? null, key as string) as Promise<
+    TypingHook[K] | null
+  >;
+
+describe('typing game', () => {
+  it('plays a whole cursive lesson: wrong letters and the hint grey out keys, three words to the pop-up', async () => {
+    const { ctx, page, touch, errors } = await openGames(phone, 'Print to Cursive');
+    for (let round = 0; round < 3; round++) {
+      await roundReady(page);
+      await connectPairs(page, touch);
+      await poll(() => hook(page, 'roundsCompleted')).toBe(round + 1);
+    }
+    await poll(() => typing(page, 'gameType')).toBe('cursive');
+    const words: string[] = [];
+    for (let w = 0; w < 3; w++) {
+      await poll(() => typing(page, 'next'), 15000).not.toBe('');
+      const word = (await typing(page, 'word'))!;
+      words.push(word);
+      // The word is drawn on before it is typed; let the panel and the reveal settle.
+      await page.waitForTimeout(w === 0 ? 1500 : 600);
+      if (w === 0) {
+        const key = (name: string) => page.locator(`[data-key="${name}"]`);
+        const wrong = [...'קראטוןםפשדגכעיחלךףזסבהנמצתץ'].find((c) => !word.includes(c))!;
+        await tap(page, touch, key(wrong));
+        await poll(() => key(wrong).getAttribute('aria-disabled')).toBe('true');
+        expect(await typing(page, 'typed')).toBe('');
+        await tap(page, touch, key('hintKey'));
+        await page.waitForTimeout(300);
+        const enabled = await page
+          .locator('[data-key][aria-disabled="false"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+        expect(enabled.sort()).toEqual(['hintKey', ...new Set(word)].sort());
+        if (shots) await page.screenshot({ path: `${shots}/typing-hint-phone.png` });
+      }
+      for (let next = await typing(page, 'next'); next; next = await typing(page, 'next')) {
+        await tap(page, touch, `[data-key="${next}"]`);
+        await page.waitForTimeout(80);
+      }
+      expect(await typing(page, 'typed')).toBe(word);
+      await poll(() => hook(page, 'roundsCompleted')).toBe(4 + w);
+    }
+    await poll(() => hook(page, 'popupType'), 20000).toBe('lessonCompleted');
+    const letters = 12 + words.reduce((n, w) => n + [...w].length, 0);
+    expect(await hook(page, 'lettersThisLesson')).toBe(letters);
+    await poll(() => page.getByTestId('games-count').innerText(), 5000).toBe(`You practiced ${letters} letters`);
+    if (shots) await page.screenshot({ path: `${shots}/typing-complete-phone.png` });
     expect(errors).toEqual([]);
     await ctx.close();
   });
