@@ -1,0 +1,135 @@
+// Lighthouse (mobile defaults: simulated slow 4G and 4× CPU) over the built
+// app served from localhost, in Debian's Chromium started by chrome-launcher.
+// Reference: the same audit of a bare page (one heading, a viewport meta,
+// nothing else) served from the same server in the same run, so a score
+// below it is ours, not the machine's.
+//
+// Lighthouse 12 dropped the PWA category. Installability is asked of
+// Chromium itself instead (CDP Page.getInstallabilityErrors, with the service
+// worker allowed to register), and the manifest is read back through
+// Page.getAppManifest.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium, serveDist } from '../e2e/support/browser';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const GOAL = 95;
+const RUNS = 3;
+const categories = ['performance', 'accessibility', 'best-practices'] as const;
+
+const out = mkdtempSync(join(tmpdir(), 'lt-bench-lh-'));
+const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (built.status !== 0) {
+  console.log('vite build failed');
+  process.exit(1);
+}
+mkdirSync(join(out, 'bare'));
+writeFileSync(
+  join(out, 'bare', 'index.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<meta name="description" content="A bare page"><title>Bare</title></head><body><h1>Bare</h1></body></html>',
+);
+
+const { url, server } = await serveDist(out);
+// A fixed free port, and no sandbox (Chromium refuses to start sandboxed as root, as on CI machines).
+const port = await new Promise<number>((resolve) => {
+  const probe = createServer().listen(0, '127.0.0.1', () => {
+    const a = probe.address();
+    probe.close(() => resolve(typeof a === 'object' && a ? a.port : 9222));
+  });
+});
+const chrome = await launch({
+  chromePath: findChromium(),
+  port,
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+type Scores = Record<(typeof categories)[number], number>;
+async function audit(target: string): Promise<{ scores: Scores; failing: string[] }> {
+  const result = await lighthouse(target, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [...categories],
+  });
+  if (!result) throw new Error('lighthouse gave no result');
+  const lhr = result.lhr;
+  const scores = Object.fromEntries(
+    categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
+  ) as Scores;
+  // Audits that cost points, for the notes.
+  const failing = categories.flatMap((c) =>
+    (lhr.categories[c]?.auditRefs ?? [])
+      .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 0.9)
+      .map((r) => `${c}/${r.id} (${lhr.audits[r.id]?.displayValue ?? lhr.audits[r.id]?.score})`),
+  );
+  return { scores, failing };
+}
+
+const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
+
+try {
+  const app: Scores[] = [];
+  const bare: Scores[] = [];
+  const failing = new Set<string>();
+  for (let i = 0; i < RUNS; i++) {
+    const a = await audit(url);
+    app.push(a.scores);
+    a.failing.forEach((f) => failing.add(f));
+    bare.push((await audit(url + 'bare/')).scores);
+  }
+  for (const c of categories) {
+    console.log(
+      `| Lighthouse ${c} (median of ${RUNS}) | ${median(app.map((s) => s[c]))} | ${median(bare.map((s) => s[c]))} (bare page) | ≥ ${GOAL} |`,
+    );
+  }
+  if (failing.size) console.log(`audits below 0.9: ${[...failing].join(', ')}`);
+
+  // Installability, as Chromium judges it for its install prompt.
+  // A persistent profile: Chromium never offers to install from an incognito context.
+  const profile = mkdtempSync(join(tmpdir(), 'lt-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== undefined, null, { timeout: 10_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await browser.newCDPSession(page);
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+    const bareErrors = await (async () => {
+      await page.goto(url + 'bare/');
+      return ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] })
+        .installabilityErrors.length;
+    })();
+    const errors = installability.installabilityErrors.map((e) => e.errorId);
+    console.log(
+      `| installability errors (Chromium Page.getInstallabilityErrors; manifest ${manifest.url ? 'found' : 'missing'}, ${manifest.errors.length} manifest errors) | ${errors.length}${errors.length ? ` (${errors.join(', ')})` : ''} | ${bareErrors} (bare page, no manifest) | 0 |`,
+    );
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  console.log(
+    `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile form factor, simulated throttling; the PWA category no longer exists, installability comes from Chromium.`,
+  );
+} finally {
+  chrome.kill();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
+}
