@@ -129,17 +129,6 @@ describe('games page', () => {
     await poll(() => hook(page, 'gamesCompleted')).toBe(1);
     expect(await page.getByTestId('games-progress').getAttribute('data-rounds')).toBe('3');
 
-    const typingView = await page
-      .locator('[data-key]')
-      .first()
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!typingView) {
-      // Without the typing game's view there is nothing more to play in the browser.
-      await ctx.close();
-      return;
-    }
     await typeWords(page, touch);
     await poll(() => hook(page, 'popupType'), 20000).toBe('lessonCompleted');
     expect(await page.getByTestId('games-progress').getAttribute('data-rounds')).toBe('6');

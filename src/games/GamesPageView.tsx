@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Dict } from '../core/Dict';
 import { Color, mainColor } from '../core/types';
 import { useObservable } from '../home/useObservable';
@@ -13,13 +13,7 @@ import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { connectYellow } from './ConnectGame';
 import { ConnectGameView } from './ConnectGameView';
 import { lessonRounds, type GamesPage } from './GamesPage';
-import type { TypingGame } from './TypingGame';
-
-// The typing game's view, picked up once its module is in the build.
-const typingViews = import.meta.glob<{ TypingGameView?: ComponentType<{ game: TypingGame }> }>('./TypingGameView.tsx', {
-  eager: true,
-});
-const TypingGameView = Object.values(typingViews)[0]?.TypingGameView ?? null;
+import { TypingGameView } from './TypingGameView';
 
 const stripHeight = 4;
 
@@ -141,7 +135,7 @@ export function GamesPageView({ page }: { page: GamesPage }) {
   let game: ReactNode = null;
   if (page.loaded) {
     if (page.gamesCompleted === 0 && connect) game = <ConnectGameView game={connect} />;
-    else if (typing && TypingGameView) game = <TypingGameView game={typing} />;
+    else if (typing) game = <TypingGameView game={typing} />;
   }
 
   return (
