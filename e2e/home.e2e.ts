@@ -180,4 +180,47 @@ describe('home screen', () => {
     await poll(() => logs.includes(line)).toBe(true);
     await ctx.close();
   });
+
+  it('a letter box opens its lesson there; after Finish the card is still open and counts the letters', async () => {
+    type Lesson = { state: string; word: string; strokeScreenPoints(): { x: number; y: number }[] };
+    type Win = Window & { __lesson?: Lesson };
+    const ctx = await newTouchContext(browser);
+    const page = await ctx.newPage();
+    // "?e2e" lets the test read the lesson's state and its model strokes.
+    await page.goto(url + '?e2e');
+    const touch = await Touch.on(page);
+    await settled(page);
+    await tap(page, touch, 'text=I Agree');
+    await page.waitForTimeout(800);
+
+    await tap(page, touch, '[data-testid="card-print"] .lt-card__header');
+    const bet = page.getByTestId('card-print').getByRole('button', { name: 'ב', exact: true });
+    await poll(() => bet.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await tap(page, touch, bet);
+
+    const state = () =>
+      page.waitForFunction(() => ['Ready', 'Completed'].includes((window as Win).__lesson?.state ?? ''), undefined, {
+        timeout: 20_000,
+      });
+    await state();
+    expect(await page.evaluate(() => (window as Win).__lesson!.word)).toBe('ב');
+    while ((await page.evaluate(() => (window as Win).__lesson!.state)) !== 'Completed') {
+      await touch.trace(await page.evaluate(() => (window as Win).__lesson!.strokeScreenPoints()));
+      await page.waitForFunction(() => (window as Win).__lesson?.state !== 'Tracing');
+      await state();
+    }
+    const finish = page.getByTestId('popup-lessonCompleted').getByRole('button', { name: 'Finish' });
+    await poll(() => finish.isVisible()).toBe(true);
+    await page.waitForTimeout(800);
+    await tap(page, touch, finish);
+
+    await poll(() => page.locator('[data-layer="root"]').getAttribute('data-covered')).toBe('false');
+    const flash = page.getByTestId('flash');
+    expect(await flash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(67, 152, 139)');
+    const card = page.getByTestId('card-print');
+    expect(await card.getAttribute('data-selected')).toBe('true');
+    await poll(() => card.getByTestId('level-count').innerText()).toBe('6');
+    await ctx.close();
+  });
 });
