@@ -269,9 +269,17 @@ describe('ConnectGame letter sounds', () => {
     expect(platform.audio.played.at(-1)).toBe('audio/cheer0.mp3');
   });
 
-  it('goes on at once when the playing sound has no known length', async () => {
+  it.each([
+    ['has no known length', () => null],
+    [
+      'cannot tell its length',
+      () => {
+        throw new Error('no duration');
+      },
+    ],
+  ])('goes on at once when the playing sound %s', async (_, durationOf) => {
     const { platform, game, rounds } = await printGame();
-    platform.audio.durationOf = () => null;
+    platform.audio.durationOf = durationOf;
     solveRound(game);
     await platform.flush();
     expect(rounds()).toBe(1);

@@ -6,8 +6,8 @@ import { GamesPage } from './GamesPage';
 import { GamesPageView } from './GamesPageView';
 
 /**
- * A games page on its route. It always refuses the system back action and
- * offers to quit instead; "Next Lesson" puts a fresh page of the same kind in
+ * A games page on its route. Once loaded it refuses the system back action
+ * and offers to quit instead; "Next Lesson" puts a fresh page of the same kind in
  * its place.
  */
 export function makeGamesPage(ctx: ScreenContext, gameType: GameType): Screen<ReactNode> {
@@ -22,7 +22,7 @@ export function makeGamesPage(ctx: ScreenContext, gameType: GameType): Screen<Re
   return {
     name: 'GamesPage',
     render: () => <GamesPageView page={page} />,
-    refusesBack: () => true,
+    refusesBack: () => page.refusesBack,
     onBackRefused: () => page.backRequested(),
     dispose: () => page.dispose(),
   };

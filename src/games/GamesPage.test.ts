@@ -67,6 +67,7 @@ describe('GamesPage', () => {
   it('starts a fresh installation at position 0 with a practice total of 0', async () => {
     const { page } = await open();
     expect(page.loaded).toBe(true);
+    expect(page.refusesBack).toBe(true);
     expect(page.connectGame?.gameIndex).toBe(0);
     expect(page.connectGame?.sfx).toBe(true);
     expect([page.stats?.value, page.stats?.oldValue, page.stats?.type]).toEqual([0, 0, 'game']);
@@ -95,6 +96,8 @@ describe('GamesPage', () => {
     expect(page.loaded).toBe(false);
     expect(page.connectGame).toBeNull();
     expect(platform.logs.some((l) => l.includes('userdata.json is not an object'))).toBe(true);
+    // The back action still leaves: nothing refuses it under the cover.
+    expect(page.refusesBack).toBe(false);
   });
 
   it('plays a whole lesson: strip 3/6 after the connect game, 6/6 after the words, then the pop-up', async () => {

@@ -192,6 +192,15 @@ export class GamesPage {
 
   // ---- pop-ups and back ----
 
+  /**
+   * Whether the system back action is refused. Until the user data has loaded
+   * there is no lesson to lose, and a quit pop-up would sit under the cover
+   * where it cannot be seen: back then simply leaves.
+   */
+  get refusesBack(): boolean {
+    return this._loaded;
+  }
+
   /** A refused system back action: offers to quit, unless a pop-up is already up. */
   backRequested(): void {
     if (this._disposed || this._popupVisible) return;
