@@ -185,7 +185,10 @@ describe('writing lesson in Chromium with real touch', () => {
       page,
       page.getByTestId('popup-lessonCompleted').getByRole('button', { name: 'Next Lesson' }),
     );
-    await expect.poll(() => hook(page, 'wordIndex'), { timeout: 10_000 }).toBe(6);
+    // The old lesson's index already points past its sixth word: wait for the fresh one.
+    await expect.poll(() => hook(page, 'wordsDone'), { timeout: 10_000 }).toBe(0);
+    expect(await readyOrDone(page)).toBe('Ready');
+    expect(await hook(page, 'wordIndex')).toBe(6);
     expect(await hook(page, 'lettersWritten')).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();
