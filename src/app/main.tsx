@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainPage } from '../home/MainPage';
 import type { Platform } from '../platform/Platform';
+import { setGeometryLog } from '../geometry/geometryLog';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import '../ui/ui.css';
 import { MainApp } from './MainApp';
@@ -17,6 +18,8 @@ import.meta.glob('../*/*.screen.tsx', { eager: true });
 /** The process entry point. */
 export function main(): void {
   const platform: Platform = createWebPlatform();
+  // Tweens and point paths are made without a platform at hand; their lines go to the same debug log.
+  setGeometryLog((line) => platform.log(line));
   // 1. The plug-ins, each by itself.
   registerPlugins(browserPlugins(), (line) => platform.log(line));
   // 2. The bindings the screens use before the first frame: navigation and the home screen's logic.

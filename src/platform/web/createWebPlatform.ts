@@ -1,5 +1,5 @@
 import type { AdService, Platform } from '../Platform';
-import { noAdService } from './noAds';
+import { createConfiguredAds } from './configuredAds';
 import { createOpfsDocuments } from './opfsDocuments';
 import { rafTicker } from './rafTicker';
 import { createWebAssets } from './webAssets';
@@ -17,7 +17,7 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     timers: webTimers,
     audio: createWebAudio(),
     launcher: createWebLauncher(),
-    ads: opts.ads ?? noAdService,
+    ads: opts.ads ?? createConfiguredAds(),
     log: (line) => console.debug(line),
     today: () => {
       const d = new Date();
