@@ -52,37 +52,59 @@ async function drawStroke(fy: number, fx0 = 0.15, fx1 = 0.85) {
     x: box.x + box.width * (fx0 + ((fx1 - fx0) * i) / 15),
     y: box.y + box.height * fy + 10 * Math.sin(i / 2),
   }));
-  await touch.trace(pts);
+  // At a finger's pace (touch samples about 60 times a second): an instant swipe would be taken
+  // for a fling, and the browser swallows the tap that follows one.
+  await touch.down(pts[0].x, pts[0].y);
+  for (const p of pts.slice(1)) {
+    await touch.move(p.x, p.y);
+    await page.waitForTimeout(16);
+  }
+  await touch.up();
 }
 
-/** The colour on the canvas at a page position, as [r, g, b]. */
+/**
+ * The whiteboard's canvases (stacked layers blended with darken) read back as
+ * one picture: per backing-store pixel the darkest opaque ink of any layer, over white.
+ */
+const readBoard = `(() => {
+  const layers = [...document.querySelectorAll('[data-testid="whiteboard-canvas"] canvas')];
+  const w = layers[0].width;
+  const h = layers[0].height;
+  const out = new Uint8ClampedArray(w * h * 3).fill(255);
+  for (const c of layers) {
+    const d = c.getContext('2d').getImageData(0, 0, w, h).data;
+    for (let i = 0, j = 0; i < d.length; i += 4, j += 3) {
+      if (d[i + 3] < 200) continue;
+      out[j] = Math.min(out[j], d[i]);
+      out[j + 1] = Math.min(out[j + 1], d[i + 1]);
+      out[j + 2] = Math.min(out[j + 2], d[i + 2]);
+    }
+  }
+  return { w, h, rect: layers[0].getBoundingClientRect().toJSON(), out };
+})()`;
+
+/** The colour on the board at a page position, as [r, g, b]. */
 async function pixelAt(x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.querySelector('[data-testid="whiteboard-canvas"] canvas') as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      const k = c.width / r.width;
-      const d = c.getContext('2d')!.getImageData(Math.round((px - r.left) * k), Math.round((py - r.top) * k), 1, 1);
-      return [d.data[0], d.data[1], d.data[2], d.data[3]];
-    },
-    [x, y],
-  );
+  return page.evaluate(`(() => {
+    const b = ${readBoard};
+    const k = b.w / b.rect.width;
+    const j = 3 * (Math.round((${y} - b.rect.top) * k) * b.w + Math.round((${x} - b.rect.left) * k));
+    return [b.out[j], b.out[j + 1], b.out[j + 2]];
+  })()`);
 }
 
-/** The number of inked (clearly dark) backing-store pixels in a horizontal band of the canvas. */
+/** The number of inked (clearly dark) backing-store pixels in a horizontal band of the board. */
 async function inkInBand(fy0: number, fy1: number): Promise<number> {
-  return page.evaluate(
-    ([a, b]) => {
-      const c = document.querySelector('[data-testid="whiteboard-canvas"] canvas') as HTMLCanvasElement;
-      const y0 = Math.floor(c.height * a);
-      const h = Math.max(1, Math.floor(c.height * b) - y0);
-      const d = c.getContext('2d')!.getImageData(0, y0, c.width, h).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] + d[i + 1] + d[i + 2] < 500) n++;
-      return n;
-    },
-    [fy0, fy1],
-  );
+  return page.evaluate(`(() => {
+    const b = ${readBoard};
+    let n = 0;
+    for (let y = Math.floor(b.h * ${fy0}); y < Math.floor(b.h * ${fy1}); y++)
+      for (let x = 0; x < b.w; x++) {
+        const j = 3 * (y * b.w + x);
+        if (b.out[j] + b.out[j + 1] + b.out[j + 2] < 500) n++;
+      }
+    return n;
+  })()`);
 }
 
 async function openWhiteboard() {
@@ -144,6 +166,7 @@ it('opens from the main page, draws in every mode and brush, keeps strokes when 
 
   // Off, with the calligraphic brush in the next colour: every stroke stays.
   await tapButton('wb-onion');
+  expect(await page.getByTestId('wb-onion').getAttribute('data-image')).toBe('assets/images/whiteboard/onion_off.png');
   await tapButton('wb-brush');
   expect(await page.getByTestId('wb-brush').getAttribute('data-image')).toBe(
     'assets/images/whiteboard/brush_calligraphic.png',
@@ -158,7 +181,7 @@ it('opens from the main page, draws in every mode and brush, keeps strokes when 
   expect(await strokeCount()).toBe(4);
   // The calligraphic stroke is drawn in the new colour (darken over white keeps it exact at its core).
   const mid = await pixelAt(box.x + box.width * 0.5, box.y + box.height * 0.35 + 10 * Math.sin(7.5 / 2));
-  expect(mid.slice(0, 3)).toEqual([0x98, 0x43, 0x43]);
+  expect(mid).toEqual([0x98, 0x43, 0x43]);
   await page.screenshot({ path: join(shots, 'phone-off-calligraphic.png') });
 
   // Turning the device keeps the strokes.

@@ -8,6 +8,7 @@ import type { PointPath } from '../geometry/PointPath';
 import { TweenData } from '../geometry/TweenData';
 import type { Platform, Ticker } from '../platform/Platform';
 import { MyAd } from '../ui/MyAd';
+import { StrokeLayers } from './StrokeLayers';
 
 /** The onion-skin modes, in the order the onion button cycles through them. */
 export const onionModeNames = ['classic', 'fade', 'off'] as const;
@@ -76,6 +77,7 @@ export class WhiteboardPage {
     this._userData = new UserData(platform);
     this._ad = MyAd.instance(platform);
     this._drawingManager = new DrawingManager({ log: (line) => platform.log(line) });
+    this.strokeLayers = new StrokeLayers(this._drawingManager, this._redrawNotifier, (p) => p === this._stroke);
     // Opening: 1. the ticker (not started); 2. an ad ahead of leaving; 3. the user data.
     this._ticker = platform.ticker((time) => this._onFrame(time));
     this._ad.loadAd();
@@ -89,6 +91,8 @@ export class WhiteboardPage {
 
   /** Resolves once the user data has been loaded (or has failed to load). */
   readonly ready: Promise<void>;
+  /** The two canvases the view stacks: strokes at rest, and strokes that move. */
+  readonly strokeLayers: StrokeLayers;
 
   // ---- state read by the view ----
 
@@ -394,6 +398,7 @@ export class WhiteboardPage {
     this._disposed = true;
     this._ticker.stop();
     this._ticker.dispose();
+    this.strokeLayers.dispose();
     this._redrawNotifier.dispose();
     this._listeners.clear();
     this._stroke = null;

@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { white } from '../core/types';
-import { GridPainter } from '../drawing/GridPainter';
-import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
@@ -39,18 +37,10 @@ export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
   );
   const landscape = useLandscape();
   const assetUrl = useAssetUrl();
-  const painters = useMemo(
-    () => [
-      new GridPainter(),
-      new MyPainter({
-        drawingManager: page.drawingManager,
-        blendMode: 'darken',
-        fadeColor: white,
-        repaint: page.redrawNotifier,
-      }),
-    ],
-    [page],
-  );
+  const layers = page.strokeLayers;
+  const basePainters = useMemo(() => [layers.base.painter], [layers]);
+  const restPainters = useMemo(() => [layers.rest.painter], [layers]);
+  const livePainters = useMemo(() => [layers.live.painter], [layers]);
 
   // The cover fades after the first frame has been drawn.
   useEffect(() => {
@@ -64,8 +54,12 @@ export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
         <div className="lt-wb__main" style={{ flexDirection: landscape ? 'row' : 'column' }}>
           <GuideStrip page={page} landscape={landscape} />
           <div className="lt-wb__canvas" data-testid="whiteboard-canvas">
+            {/* The grid with the oldest strokes, the other strokes at rest, the moving strokes: darkening upwards. */}
+            <PainterCanvas painters={basePainters} className="lt-wb__layer" />
+            <PainterCanvas painters={restPainters} className="lt-wb__layer lt-wb__layer--darken" />
             <PainterCanvas
-              painters={painters}
+              painters={livePainters}
+              className="lt-wb__layer lt-wb__layer--darken"
               onSize={(size) => page.setCanvasSize(size)}
               onPointer={page._pointerHandler}
             />

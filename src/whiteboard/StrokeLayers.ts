@@ -1,0 +1,184 @@
+import { white } from '../core/types';
+import type { Canvas, Painter } from '../drawing/Canvas';
+import type { DrawingManager } from '../drawing/DrawingManager';
+import { GridPainter } from '../drawing/GridPainter';
+import { MyPainter } from '../drawing/MyPainter';
+import { RedrawNotifier } from '../drawing/RedrawNotifier';
+import type { PointPath } from '../geometry/PointPath';
+import { PointPathGroup } from '../geometry/PointPathGroup';
+
+type Size = { width: number; height: number };
+
+/** Strokes the bottom layer takes at a time: the next ones to un-draw in "fade". */
+export const oldBatchSize = 20;
+
+/** What a layer showed at its last paint, stroke by stroke, to tell whether it must repaint. */
+interface Shown {
+  path: PointPath;
+  color: number;
+  reveal: number;
+  points: number;
+}
+
+/** One canvas of the stack: a painter of a subset of the strokes and its repaint trigger. */
+class Layer {
+  readonly notifier = new RedrawNotifier();
+  readonly painter: Painter;
+  private _shown: Shown[] = [];
+  private _transform = '';
+
+  constructor(
+    private readonly strokes: () => PointPath[],
+    private readonly transform: () => string,
+    paint: (paths: PointPath[], canvas: Canvas, size: Size) => void,
+  ) {
+    this.painter = {
+      paint: (canvas, size) => {
+        const paths = this.strokes();
+        this._remember(paths);
+        paint(paths, canvas, size);
+      },
+      shouldRepaint: () => false,
+      repaint: this.notifier,
+    };
+  }
+
+  /** Asks for a repaint when the strokes or what they show differ from the last paint. */
+  update(): void {
+    if (this._changed(this.strokes())) this.notifier.redraw();
+  }
+
+  /** Asks for a repaint in any case. */
+  redraw(): void {
+    this.notifier.redraw();
+  }
+
+  dispose(): void {
+    this.notifier.dispose();
+    this._shown = [];
+  }
+
+  private _remember(paths: PointPath[]): void {
+    this._transform = this.transform();
+    this._shown = paths.map((path) => ({
+      path,
+      color: path.colorTween.currentval.value,
+      reveal: path.revealTween.currentval,
+      points: path.points.length,
+    }));
+  }
+
+  private _changed(paths: PointPath[]): boolean {
+    if (paths.length !== this._shown.length || this.transform() !== this._transform) return true;
+    return paths.some((p, i) => {
+      const s = this._shown[i];
+      return (
+        s.path !== p ||
+        s.color !== p.colorTween.currentval.value ||
+        s.reveal !== p.revealTween.currentval ||
+        s.points !== p.points.length
+      );
+    });
+  }
+}
+
+/**
+ * Splits the whiteboard's painting into three stacked canvases, each
+ * repainted only when what it shows has changed: at the bottom the grid with
+ * the oldest strokes at rest (a batch of up to 20), above it the other
+ * strokes at rest, on top the strokes that move (animating, or being drawn).
+ * The upper canvases blend onto the lower ones with darken, and darken of
+ * opaque ink does not depend on the order, so the stack shows what one canvas
+ * painted in stroke order would. With a full board, repainting every stroke
+ * costs more than a frame; this way a frame of an onion animation repaints
+ * the moving strokes, and handing the next stroke to the "fade" un-draw
+ * repaints only the small bottom batch.
+ */
+export class StrokeLayers {
+  /** Grid and the oldest batch of strokes at rest. */
+  readonly base: Layer;
+  /** The other strokes at rest. */
+  readonly rest: Layer;
+  /** The strokes that move. */
+  readonly live: Layer;
+
+  private readonly _strokes: MyPainter;
+  private readonly _grid = new GridPainter();
+  /** The batch of oldest strokes the bottom canvas shows (while they are at rest). */
+  private _old = new Set<PointPath>();
+  private readonly _off: () => void;
+
+  /**
+   * @param drawingManager whose user strokes are painted
+   * @param source the screen's repaint notifier; each signal repaints the layers that changed
+   * @param isDrawing whether a finger is drawing this stroke right now (it changes with every touch)
+   */
+  constructor(
+    private readonly drawingManager: DrawingManager,
+    source: RedrawNotifier,
+    private readonly isDrawing: (path: PointPath) => boolean,
+  ) {
+    this._strokes = new MyPainter({ drawingManager, blendMode: 'darken', fadeColor: white });
+    const transform = () => `${drawingManager.scale} ${drawingManager.offset.x} ${drawingManager.offset.y}`;
+    const draw = (paths: PointPath[], canvas: Canvas, size: Size) => this._paintGroup(paths, canvas, size);
+    this.base = new Layer(
+      () => this._restStrokes(true),
+      transform,
+      (paths, canvas, size) => {
+        this._grid.paint(canvas, size);
+        draw(paths, canvas, size);
+      },
+    );
+    this.rest = new Layer(() => this._restStrokes(false), transform, draw);
+    this.live = new Layer(() => this.liveStrokes, transform, draw);
+    this._off = source.addListener(() => this.update());
+  }
+
+  /** Whether a stroke moves: an animation of it runs, or a finger is drawing it. */
+  isLive(path: PointPath): boolean {
+    return !(path.colorTween.done && path.revealTween.done && path.morphTween.done) || this.isDrawing(path);
+  }
+
+  get liveStrokes(): PointPath[] {
+    return this._paths.filter((p) => this.isLive(p));
+  }
+
+  /** The strokes at rest of the bottom canvas (`old`) or of the middle one. */
+  _restStrokes(old: boolean): PointPath[] {
+    return this._paths.filter((p) => !this.isLive(p) && this._old.has(p) === old);
+  }
+
+  /** Repaints the layers whose strokes changed. */
+  update(): void {
+    this._refillOld();
+    this.live.redraw();
+    this.base.update();
+    this.rest.update();
+  }
+
+  dispose(): void {
+    this._off();
+    this.base.dispose();
+    this.rest.dispose();
+    this.live.dispose();
+    this._old.clear();
+  }
+
+  private get _paths(): PointPath[] {
+    return this.drawingManager.userPointPathGroup.pointPaths;
+  }
+
+  /** Once every stroke of the old batch has left the board, the next oldest strokes form the next one. */
+  private _refillOld(): void {
+    const paths = this._paths;
+    if (paths.some((p) => this._old.has(p))) return;
+    this._old = new Set(paths.slice(0, oldBatchSize));
+  }
+
+  private _paintGroup(paths: PointPath[], canvas: Canvas, size: Size): void {
+    if (paths.length === 0) return;
+    const dm = this.drawingManager;
+    const group = new PointPathGroup(paths).translateAndScale(dm.offset, dm.scale);
+    this._strokes.drawPointPathGroup(group, canvas, size, dm.scale);
+  }
+}
