@@ -158,9 +158,35 @@ describe('MyPainter slanted nib', () => {
     const draws = paint([p], { blendMode: 'source-over' });
     // Along y = const the slope 0 equals the slant 0: every segment is filled and outlined.
     const fills = draws.filter((d) => d.paint.style === 'fill');
-    expect(fills).toHaveLength(49);
-    expect(fills[38].paint.color).toEqual(c);
-    expect(fills[48].paint.color).toEqual(lerpColor(new Color(0x80ffffff), c, 0.1));
+    // Segments 0..39 are in the stroke colour and go out as one fill; 40..48 fade one by one.
+    expect(fills).toHaveLength(10);
+    expect(fills[0].paint.color).toEqual(c);
+    expect(fills[0].commands.filter((cmd) => cmd.op === 'M')).toHaveLength(40);
+    expect(fills[9].paint.color).toEqual(lerpColor(new Color(0x80ffffff), c, 0.1));
+  });
+
+  it('winds every settled quadrilateral the same way, so one non-zero fill leaves no holes or seams', () => {
+    // Out and back along the same line: the two halves would wind opposite ways.
+    const zigzag = stroke(
+      [
+        [0, 0],
+        [40, 10],
+        [80, 0],
+        [40, -10],
+        [0, 0],
+      ],
+      { slanted: true, lineWidth: 6, slant: -2 },
+    );
+    const [settled] = paint([zigzag]);
+    const quads: { x: number; y: number }[][] = [];
+    for (const cmd of settled.commands) {
+      if (cmd.op === 'M') quads.push([{ x: cmd.x, y: cmd.y }]);
+      else if (cmd.op === 'L') quads[quads.length - 1].push({ x: cmd.x, y: cmd.y });
+    }
+    const area = (q: { x: number; y: number }[]) =>
+      q.reduce((a, p, i) => a + p.x * q[(i + 1) % q.length].y - q[(i + 1) % q.length].x * p.y, 0);
+    expect(quads).toHaveLength(4);
+    expect(quads.map((q) => Math.sign(area(q)))).toEqual([1, 1, 1, 1]);
   });
 });
 

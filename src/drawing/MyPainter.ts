@@ -175,27 +175,54 @@ export class MyPainter implements Painter {
     });
     const u = path.lineWidth * scale * 0.5;
     const v = path.slant * u;
+    // The settled part of the stroke (full colour) goes out as one fill of all its
+    // quadrilaterals, wound the same way so the non-zero rule unites them: separate
+    // anti-aliased fills leave pale seams where neighbours meet, even under darken.
+    const settled = new VectorPath();
+    const settledOutline = new VectorPath();
+    const flush = () => {
+      if (settled.isEmpty) return;
+      fill.color = c;
+      canvas.drawPath(settled, fill);
+      if (!settledOutline.isEmpty) {
+        outline.color = c;
+        canvas.drawPath(settledOutline, outline);
+      }
+      settled.reset();
+      settledOutline.reset();
+    };
     for (let j = 0; j < n; j++) {
       const f = Math.min(N - 1 - j, fadeSegments);
       const w = j < n - f ? 1 : (n - j) / f;
       const p = pts[j];
       const q = pts[j + 1];
       if (!inside(p) && !inside(q)) continue;
-      const quad = new VectorPath().addPolygon([
+      const corners = [
         { x: p.x - u, y: p.y - v },
         { x: p.x + u, y: p.y + v },
         { x: q.x + u, y: q.y + v },
         { x: q.x - u, y: q.y - v },
-      ]);
+      ];
+      // Same winding for every quadrilateral: reverse those whose signed area is negative.
+      if (2 * u * (q.y - p.y) - 2 * v * (q.x - p.x) < 0) corners.reverse();
+      const slope = q.x === p.x ? verticalSlope : (q.y - p.y) / (q.x - p.x);
+      // Drawn along the nib the quadrilateral is nearly flat: a one-unit line keeps it visible.
+      const flat = Math.abs(slope - path.slant) < flatNibSlopeTolerance;
+      if (w === 1) {
+        settled.addPolygon(corners);
+        if (flat) settledOutline.addPolygon(corners);
+        continue;
+      }
+      flush();
+      const quad = new VectorPath().addPolygon(corners);
       const color = lerpColor(front, c, w);
       fill.color = color;
       canvas.drawPath(quad, fill);
-      const slope = q.x === p.x ? verticalSlope : (q.y - p.y) / (q.x - p.x);
-      if (Math.abs(slope - path.slant) < flatNibSlopeTolerance) {
-        // Drawn along the nib the quadrilateral is nearly flat: a one-unit line keeps it visible.
+      if (flat) {
         outline.color = color;
         canvas.drawPath(quad, outline);
       }
     }
+    flush();
   }
 }
