@@ -75,6 +75,8 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+/** Frames that took longer than one vsync (a frame was skipped), as a share. */
+const late = (xs: number[]) => `${xs.filter((x) => x > 20).length} of ${xs.length}`;
 
 async function waitState(page: Page, state: string) {
   await page.waitForFunction((s) => (window as unknown as BenchWin).__lesson?.state === s, state, { timeout: 30_000 });
@@ -137,8 +139,10 @@ async function main() {
       await page.waitForTimeout(900);
       await page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }).click();
       await page.waitForTimeout(300);
-      await startFrames(page);
       await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
+      // Loading (reading and building the font) is not part of the animation: start with the pan.
+      await waitState(page, 'Focusing');
+      await startFrames(page);
       await waitState(page, 'Ready');
       await waitIdle(page);
       await page.getByRole('button', { name: 'play' }).click();
@@ -164,10 +168,48 @@ async function main() {
       const x = `${rate}×`;
       rows.push(
         `| whole frame while a 6-letter word appears and reveals, p50 / p95 (${x}) | ${ms(pct(reveal.intervals, 50))} / ${ms(pct(reveal.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
+        `| frames over one vsync while it reveals (${x}) | ${late(reveal.intervals)} | still lesson ${late(still.intervals)} | none |`,
         `| main-thread work per frame while it reveals, p50 / p95 (${x}) | ${ms(pct(reveal.work, 50))} / ${ms(pct(reveal.work, 95))} | still lesson ${ms(pct(still.work, 50))} / ${ms(pct(still.work, 95))} | within the frame |`,
         `| whole frame while a trace is drawn, p50 / p95 (${x}) | ${ms(pct(trace.intervals, 50))} / ${ms(pct(trace.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
+        `| frames over one vsync while tracing (${x}) | ${late(trace.intervals)} | still lesson ${late(still.intervals)} | none |`,
         `| main-thread work per frame while tracing, p50 / p95 (${x}) | ${ms(pct(trace.work, 50))} / ${ms(pct(trace.work, 95))} | still lesson ${ms(pct(still.work, 50))} / ${ms(pct(still.work, 95))} | within the frame |`,
       );
+
+      if (rate === 1) {
+        // A second trace under a sampling profiler (which slows what it watches, so it is not timed):
+        // how much of the main thread is script, and how much the browser's own work.
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 3 }] });
+        const t1 = Date.now();
+        for (let i = 0; Date.now() - t1 < 2000; i++) {
+          const p = path[i % path.length];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 3 }] });
+          await page.waitForTimeout(16);
+        }
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: {
+            nodes: { id: number; callFrame: { functionName: string } }[];
+            samples: number[];
+            timeDeltas: number[];
+          };
+        };
+        const name = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+        let script = 0;
+        let native = 0;
+        profile.samples.forEach((id, i) => {
+          const n = name.get(id);
+          const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+          if (n === '(program)') native += dt;
+          else if (n !== '(idle)') script += dt;
+        });
+        rows.push(
+          `| main thread during 2 s of tracing (1×, profiled): script / browser's own work (style, paint, canvas raster) | ${ms(script)} / ${ms(native)} | 2000 ms of wall time | script small |`,
+        );
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await waitIdle(page);
+      }
 
       if (rate === 1) {
         // Idle: the lesson waits for a finger. Its ticker and the canvas host should ask for no frame.
