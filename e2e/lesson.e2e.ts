@@ -38,13 +38,16 @@ type Win = Window & { __lesson?: Hook; __openLesson?: (s: string, t: string, sta
 const hook = <K extends keyof Hook>(page: Page, key: K) =>
   page.evaluate((k) => (window as Win).__lesson?.[k] as unknown, key);
 
-async function openApp(viewport = phone): Promise<{ ctx: BrowserContext; page: Page; touch: Touch; errors: string[] }> {
+async function openApp(
+  viewport = phone,
+  query = '?e2e',
+): Promise<{ ctx: BrowserContext; page: Page; touch: Touch; errors: string[] }> {
   const ctx = await newTouchContext(browser, viewport);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(url + '?e2e');
+  await page.goto(url + query);
   const touch = await Touch.on(page);
   // The policy is accepted once per (fresh) browser context.
   const agree = page.getByText('I Agree');
@@ -148,6 +151,21 @@ describe('writing lesson in Chromium with real touch', () => {
     await expect.poll(() => page.evaluate(() => !!(window as Win).__lesson), { timeout: 5000 }).toBe(false);
     expect(await page.getByTestId('main-page').isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('without ?e2e the page exposes no test hook', async () => {
+    const { ctx, page, touch } = await openApp(phone, '');
+    await tapElement(touch, page, '[data-testid="card-numerals"] .lt-card__header');
+    const button = page.getByTestId('card-numerals').getByRole('button', { name: '0-9', exact: true });
+    await expect.poll(() => button.isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(400);
+    await tapElement(touch, page, button);
+    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 5000 }).toBe(1);
+    expect(await page.evaluate(() => [typeof (window as Win).__lesson, typeof (window as Win).__openLesson])).toEqual([
+      'undefined',
+      'undefined',
+    ]);
     await ctx.close();
   });
 
