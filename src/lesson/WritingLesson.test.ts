@@ -130,6 +130,42 @@ describe('opening', () => {
     if (log) expect(t.logs.some((l) => log.test(l))).toBe(true);
   });
 
+  it('an empty word is logged, and the lesson stops advancing without a crash', async () => {
+    const t = await TestLesson.create({ open: false, lessonType: 'words' });
+    open.push(t);
+    t.platform.assets.overrides.set(
+      'assets/json/word_pool.json',
+      JSON.stringify({ numerals: [], letters: [], words: [['', '', '', '', '']], customText: [] }),
+    );
+    t.lesson.open();
+    await t.settle();
+    expect(t.logs).toEqual(expect.arrayContaining(['Word is empty', '_nextLetter: _letterList is empty']));
+    t.down(100, 100).move(200, 200).up();
+    t.idle();
+    expect(t.lesson.currentLetter).toBeUndefined();
+    expect(t.lesson._wordsDone).toBe(0);
+  });
+
+  it('a customText lesson adds to the letters written but stores no lesson index', async () => {
+    const t = await TestLesson.create({ open: false, lessonType: 'customText', userData: { morphAnimation: false } });
+    open.push(t);
+    t.platform.assets.overrides.set(
+      'assets/json/word_pool.json',
+      JSON.stringify({ numerals: [], letters: [], words: [], customText: [['אב', 'Ab', 'אב', 'Ab', 'Ab']] }),
+    );
+    t.lesson.open();
+    await t.settle();
+    expect(t.lesson.hasSpeech).toBe(false);
+    expect(t.state).toBe(LessonState.Focusing);
+    await t.traceLesson();
+    expect(t.lesson._lettersWritten).toBe(12);
+    t.lesson.finish();
+    await t.waitFor(() => t.navigation.length > 0);
+    const stored = await t.stored();
+    expect(stored['print-index-customText']).toBe(0);
+    expect(stored['print-lettersWritten']).toBe(12);
+  });
+
   it('closing mid-load stops the chain: no font read, nothing started, everything released', async () => {
     const t = await TestLesson.create({ open: false });
     t.lesson.open();
