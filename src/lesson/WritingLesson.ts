@@ -598,7 +598,8 @@ export class WritingLesson {
     const letter = this.currentLetter;
     if (!this._canDraw || this._ticker.isActive || !letter) return;
     this._marker.hide();
-    this._state = LessonState.Replaying;
+    // A finger already down (its cross has settled) keeps tracing while the letter is drawn again.
+    if (this._pointerId === -1) this._state = LessonState.Replaying;
     letter.reveal({
       onEnd: () => {
         // A trace begun during the replay keeps its cross at the stroke's end.

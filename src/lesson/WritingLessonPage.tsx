@@ -172,7 +172,7 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
         <ToolbarButton
           image="assets/images/drop.png"
           tint={white}
-          backgroundColor={lesson._drawingManager.strokeColor}
+          backgroundColor={lesson._userData.brushColor}
           borderColor={white}
           size={toolbarThickness}
           label="colour"
