@@ -145,16 +145,14 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
         />
       </div>
       <div className="lt-lesson__toolbar" data-testid="lesson-toolbar">
-        <div className={lesson.canReplay ? undefined : 'lt-lesson__faded'}>
-          <ToolbarButton
-            image="assets/images/play.png"
-            tint={teal}
-            backgroundColor={white}
-            size={toolbarThickness}
-            label="play"
-            onTap={() => lesson.replay()}
-          />
-        </div>
+        <ToolbarButton
+          image="assets/images/play.png"
+          tint={teal}
+          backgroundColor={lesson.canReplay ? white : white.withOpacity(0.5)}
+          size={toolbarThickness}
+          label="play"
+          onTap={() => lesson.replay()}
+        />
         <div className="lt-lesson__gap" />
         {lesson.hasSpeech ? (
           <>
