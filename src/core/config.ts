@@ -15,7 +15,7 @@ export const config = {
   /** Store page of the ad-free edition (footer link). */
   adFreeUrl: env.VITE_AD_FREE_URL ?? 'https://example.org/ad-free',
   /** Version text shown in the footer. */
-  version: env.VITE_APP_VERSION ?? '1.0.0',
+  version: env.VITE_APP_VERSION ?? '0.2.3',
 };
 
 /** The external addresses the launcher may open: only these, only http(s). */
