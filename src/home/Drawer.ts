@@ -6,6 +6,15 @@ export const cardDimMs = 250;
 /** Opacity of the cards and the whiteboard row while another card is open. */
 export const dimmedOpacity = 0.25;
 
+/** CSS transition of a card's (or the whiteboard row's) dimming: linear, as every fade without a named curve. */
+export const dimTransition = `opacity ${cardDimMs}ms linear`;
+/** CSS transition of a drawer's height: the one eased movement of the cards. */
+export const heightTransition = `height ${drawerHeightMs}ms cubic-bezier(0.42, 0, 0.58, 1)`;
+/** CSS transition of a drawer's content fade, in (250 ms) or out (125 ms), linear. */
+export function contentFadeTransition(ms: number): string {
+  return `opacity ${ms}ms linear`;
+}
+
 /**
  * The drawer of a menu card: two numbers that its height and fade animations
  * leave behind, and the targets those animations run to. The view runs the

@@ -7,7 +7,7 @@ import { useAssetUrl } from '../ui/AssetUrl';
 import type { Stats } from '../ui/Stats';
 import { charGrid, digitCharacters, letterCharacters } from './cardLayout';
 import { CharBox } from './CharBox';
-import { cardDimMs, contentFadeInMs, contentFadeOutMs, drawerHeightMs, tapCardHeader } from './Drawer';
+import { contentFadeTransition, dimTransition, heightTransition, tapCardHeader } from './Drawer';
 import type { ObservableValue } from './ObservableValue';
 import type { ScreenOpeners } from './ScreenOpeners';
 import { LevelColumn } from './LevelColumn';
@@ -60,7 +60,7 @@ export function ExpandableContainer({
       className="lt-card"
       data-testid={`card-${script}`}
       data-selected={selected}
-      style={{ opacity: drawer.cardOpacity(selected, current), transition: `opacity ${cardDimMs}ms` }}
+      style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
     >
       <button
         type="button"
@@ -79,7 +79,7 @@ export function ExpandableContainer({
         className="lt-card__drawer"
         style={{
           height: drawer.targetHeight(selected, grid.openHeight),
-          transition: `height ${drawerHeightMs}ms cubic-bezier(0.42, 0, 0.58, 1)`,
+          transition: heightTransition,
         }}
       >
         <div
@@ -87,7 +87,7 @@ export function ExpandableContainer({
           className="lt-card__content"
           style={{
             opacity: fade.opacity,
-            transition: `opacity ${fade.ms === contentFadeInMs ? contentFadeInMs : contentFadeOutMs}ms`,
+            transition: contentFadeTransition(fade.ms),
           }}
         >
           {drawer.contentShown(selected, loaded) ? (

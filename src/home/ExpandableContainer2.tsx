@@ -6,7 +6,7 @@ import type { Stats } from '../ui/Stats';
 import { TintedImage } from '../ui/TintedImage';
 import { gamesCardIndex } from './MainPage';
 import { gamesCardIsWide, gamesCardOpenHeight } from './cardLayout';
-import { cardDimMs, contentFadeInMs, contentFadeOutMs, drawerHeightMs, tapCardHeader } from './Drawer';
+import { contentFadeTransition, dimTransition, heightTransition, tapCardHeader } from './Drawer';
 import { LevelColumn } from './LevelColumn';
 import type { ObservableValue } from './ObservableValue';
 import type { ScreenOpeners } from './ScreenOpeners';
@@ -47,7 +47,7 @@ export function ExpandableContainer2({
       className="lt-card"
       data-testid="card-games"
       data-selected={selected}
-      style={{ opacity: drawer.cardOpacity(selected, current), transition: `opacity ${cardDimMs}ms` }}
+      style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
     >
       <button
         type="button"
@@ -68,7 +68,7 @@ export function ExpandableContainer2({
         className="lt-card__drawer"
         style={{
           height: drawer.targetHeight(selected, openHeight),
-          transition: `height ${drawerHeightMs}ms cubic-bezier(0.42, 0, 0.58, 1)`,
+          transition: heightTransition,
         }}
       >
         <div
@@ -76,7 +76,7 @@ export function ExpandableContainer2({
           className="lt-card__content"
           style={{
             opacity: fade.opacity,
-            transition: `opacity ${fade.ms === contentFadeInMs ? contentFadeInMs : contentFadeOutMs}ms`,
+            transition: contentFadeTransition(fade.ms),
           }}
         >
           {drawer.contentShown(selected, true) ? (

@@ -15,7 +15,7 @@ import { noCard, type MainPage } from './MainPage';
 import { PolicyPopup } from './PolicyPopup';
 import { SettingsPopup } from './SettingsPopup';
 import { useObservable } from './useObservable';
-import { cardDimMs, dimmedOpacity } from './Drawer';
+import { dimmedOpacity, dimTransition } from './Drawer';
 import './home.css';
 
 /** The pop-up content for a pop-up type; types this page does not use are empty. */
@@ -110,7 +110,7 @@ function WhiteboardRow({ page }: { page: MainPage }) {
       className="lt-whiteboard-row lt-tap"
       data-testid="whiteboard-row"
       onClick={() => page.tapWhiteboardRow()}
-      style={{ opacity: open ? dimmedOpacity : 1, transition: `opacity ${cardDimMs}ms` }}
+      style={{ opacity: open ? dimmedOpacity : 1, transition: dimTransition }}
     >
       <span className="lt-whiteboard-row__text">{Dict.instance.curr.whiteboard}</span>
       <img
