@@ -122,6 +122,27 @@ describe('home screen', () => {
     await ctx.close();
   });
 
+  it('starts in the stored Hebrew and asks again for an older accepted version, its title at the end of the line', async () => {
+    const { ctx, page } = await openPage();
+    await settled(page);
+    await page.evaluate(async () => {
+      const dir = await navigator.storage.getDirectory();
+      const file = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+      await file.write(JSON.stringify({ lang: 'he', acceptedPolicyVersion: 0 }));
+      await file.close();
+    });
+    await page.reload();
+    await settled(page);
+    expect(await page.getByTestId('main-page').getAttribute('data-lang')).toBe('he');
+    const popup = page.getByTestId('policy-accept');
+    const box = (await popup.boundingBox())!;
+    const title = (await popup.locator('h2').boundingBox())!;
+    // Pushed to the right edge of the box's 15-unit inner margin, not left at the start.
+    expect(box.x + box.width - 15 - (title.x + title.width)).toBeLessThan(1);
+    expect(title.x - box.x).toBeGreaterThan(30);
+    await ctx.close();
+  });
+
   it('keeps the acceptance pop-up on the system back action and closes the settings with it', async () => {
     const { ctx, page, touch } = await openPage();
     await settled(page);

@@ -16,7 +16,10 @@ export function PolicyPopup({ page, acceptance }: { page: MainPage; acceptance: 
       data-align={dict.langDir === 'rtl' ? 'end' : 'start'}
       data-testid={acceptance ? 'policy-accept' : 'policy-view'}
     >
-      <h2 className="lt-popbox__title lt-popbox__title--lines">{policyTitle}</h2>
+      {/* The acceptance pop-up's title follows the pop-up's alignment; the view's stays at the top left. */}
+      <h2 className={`lt-popbox__title lt-popbox__title--lines${acceptance ? ' lt-popbox__title--aligned' : ''}`}>
+        {policyTitle}
+      </h2>
       <div className="lt-popbox__scroll lt-policy-text">{page.policy.text}</div>
       {acceptance ? (
         <>
