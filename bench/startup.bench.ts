@@ -3,8 +3,9 @@
 // - gzip sizes of the JS and CSS the main page loads against the whole bundle,
 // - time from navigation to a usable main page on a cold load (no cache, no
 //   service worker) at 4× CPU throttle against the same at 1×,
-// - time from tapping a lesson button to its first letter starting to draw,
-//   against the lesson's own 650 ms pan (the part that is animation by design).
+// - time from tapping a lesson button to its first letter starting to reveal,
+//   against the lesson's own 650 ms pan (the part that is animation by design);
+//   the lesson's ?e2e hook tells when its state turns to Revealing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,7 +88,7 @@ async function coldLoad(b: Browser, rate: number): Promise<number> {
   return ms;
 }
 
-/** Opens the print card and taps "Alphabet"; resolves with the ms until the first letter starts to draw. */
+/** Opens the print card and taps "Alphabet"; resolves with the ms until the first letter starts revealing. */
 async function lessonOpen(b: Browser): Promise<number | null> {
   const ctx = await newTouchContext(b, phone);
   const page = await ctx.newPage();
@@ -110,23 +111,14 @@ async function lessonOpen(b: Browser): Promise<number | null> {
     const box = await button.boundingBox();
     if (!box) return null;
     await page.evaluate(() => {
-      // The first letter starts to draw when the lesson canvas first paints ink that is not white.
-      const w = window as unknown as { __tapAt?: number; __revealAt?: number };
+      // The lesson's own state (its ?e2e hook) tells when the first letter starts revealing.
+      const w = window as unknown as { __tapAt?: number; __revealAt?: number; __lesson?: { state: string } };
       w.__tapAt = undefined;
       w.__revealAt = undefined;
       const watch = () => {
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="lesson-canvas"] canvas');
-        if (canvas && canvas.width > 0) {
-          const c = canvas.getContext('2d');
-          const d = c?.getImageData(0, 0, canvas.width, canvas.height).data;
-          if (d) {
-            for (let i = 3; i < d.length; i += 16) {
-              if (d[i] > 0 && (d[i - 1] < 200 || d[i - 2] < 200 || d[i - 3] < 200)) {
-                w.__revealAt = performance.now();
-                return;
-              }
-            }
-          }
+        if (w.__lesson?.state === 'Revealing') {
+          w.__revealAt = performance.now();
+          return;
         }
         requestAnimationFrame(watch);
       };
@@ -171,11 +163,11 @@ try {
   }
   if (opens.length) {
     console.log(
-      `| tap "Alphabet" to first letter drawing, ms (median of ${opens.length}) | ${median(opens).toFixed(0)} | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
+      `| tap "Alphabet" to first letter revealing, ms (median of ${opens.length}) | ${median(opens).toFixed(0)} | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
     );
   } else {
     console.log(
-      `| tap "Alphabet" to first letter drawing, ms | not measured | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
+      `| tap "Alphabet" to first letter revealing, ms | not measured | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
     );
   }
   console.log(`Chromium ${browser.version()}, phone viewport ${phone.width}×${phone.height} at 2×; gzip at level 6.`);
