@@ -184,6 +184,47 @@ describe('writing lesson in Chromium with real touch', () => {
     await ctx.close();
   });
 
+  it('in Hebrew the word row reads right to left with the meaning and its dash at the left, next to the boxes', async () => {
+    const { ctx, page, touch } = await openApp();
+    await tapElement(touch, page, '[aria-label="Settings"]');
+    await expect.poll(() => page.locator('.lt-language').isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(800); // the pop-up slides in
+    await page.selectOption('.lt-language', 'he');
+    await tapElement(touch, page, page.getByTestId('settings').getByRole('button', { name: 'סיום' }));
+    await expect.poll(() => page.getByTestId('settings').count(), { timeout: 5000 }).toBe(0);
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));
+    expect(await readyOrDone(page)).toBe('Ready');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(shots, 'portrait-hebrew.png') });
+
+    const row = await page.getByTestId('word-row').evaluate((el) => {
+      const boxes = [...el.querySelectorAll<HTMLElement>('.lt-wordrow__box')].map((b) => ({
+        text: b.textContent,
+        on: b.dataset.highlight === 'true',
+        left: b.getBoundingClientRect().left,
+      }));
+      const label = el.querySelector('.lt-wordrow__translation')!;
+      const text = label.firstChild as Text;
+      const at = (from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, to);
+        return r.getBoundingClientRect();
+      };
+      const dash = text.data.indexOf('-');
+      return { boxes, meaning: text.data, word: at(0, dash - 1), dash: at(dash, dash + 1) };
+    });
+    // The first letter stands at the right and is the highlighted one.
+    expect(row.boxes.map((b) => b.text)).toEqual(['א', 'ב', 'א']);
+    expect(row.boxes[0].on).toBe(true);
+    expect(row.boxes[0].left).toBeGreaterThan(row.boxes[2].left);
+    // The Hebrew meaning, then its dash between it and the boxes.
+    expect(row.meaning).toBe('אבא - ');
+    expect(row.dash.left).toBeGreaterThan(row.word.right);
+    expect(row.dash.right).toBeLessThan(Math.min(...row.boxes.map((b) => b.left)));
+    await ctx.close();
+  });
+
   it.each([
     ['cursive', 'letters', 'You wrote 6 letters'],
     ['fine', 'letters', 'You wrote 6 letters'],

@@ -51,9 +51,12 @@ export function WordRow({
       </span>
     );
   });
+  // Left to right in every language: the row places the meaning left of the boxes, so the dash
+  // at its end must stand at its right, next to them (a Hebrew meaning laid out right to left
+  // would put the dash at the far left and the word against the boxes).
   const label =
     translation !== '' ? (
-      <span key="t" className="lt-wordrow__translation" style={{ fontSize: s }} dir="auto">
+      <span key="t" className="lt-wordrow__translation" style={{ fontSize: s }} dir="ltr">
         {translation + ' - '}
       </span>
     ) : null;
