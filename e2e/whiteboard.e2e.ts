@@ -222,6 +222,26 @@ it('opens from the main page, draws in every mode and brush, keeps strokes when 
   expect(errors).toEqual([]);
 });
 
+it('takes a tap on undo that comes right after a stroke (the browser may swallow its click)', async () => {
+  await page.goto(url);
+  await page.getByTestId('flash').waitFor({ state: 'hidden' });
+  const agree = page.getByText('I Agree');
+  if (await agree.count()) {
+    await agree.click();
+    await expect.poll(() => agree.count()).toBe(0);
+  }
+  await openWhiteboard();
+  for (let i = 0; i < 6; i++) {
+    await drawStroke(0.3 + 0.08 * i);
+    expect(await strokeCount()).toBe(1);
+    await page.waitForTimeout(50);
+    await tapButton('wb-undo');
+    await expect.poll(strokeCount, { timeout: 1000 }).toBe(0);
+  }
+  await page.goBack();
+  await expect.poll(() => board().count()).toBe(0);
+});
+
 it('lays out on a tablet in landscape with the strip, canvas and toolbar side by side', async () => {
   const tab = await newTouchContext(browser, tablet);
   const p = await tab.newPage();

@@ -1,6 +1,7 @@
 import type { Color } from '../core/types';
 import { transparent } from '../core/types';
 import { TintedImage } from './TintedImage';
+import { usePointerTap } from './usePointerTap';
 import './ui.css';
 
 /** The frame around the picture, in the picture's own units. */
@@ -47,6 +48,7 @@ export function ToolbarButton({
   // One picture unit in CSS pixels: the whole control fits the square's shorter side.
   const unit = `(100cqmin / ${natural})`;
   const u = (n: number) => `calc(${n} * ${unit})`;
+  const tap = usePointerTap(onTap);
   return (
     <div
       className="lt-toolbar-button lt-control"
@@ -57,7 +59,7 @@ export function ToolbarButton({
         className="lt-toolbar-button__box lt-tap"
         aria-label={label}
         disabled={!onTap}
-        onClick={() => onTap?.()}
+        {...tap}
         style={{
           margin: u(outerPadding),
           borderRadius: u(cornerRadius),
