@@ -85,6 +85,16 @@ async function traceStroke(page: Page, touch: Touch) {
   return points;
 }
 
+/** The canvas pixel (RGBA) under a page point. */
+function canvasPixel(page: Page, point: { x: number; y: number }) {
+  return page.evaluate(({ x, y }) => {
+    const c = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    const k = c.width / r.width;
+    return Array.from(c.getContext('2d')!.getImageData((x - r.left) * k, (y - r.top) * k, 1, 1).data);
+  }, point);
+}
+
 /** Traces every stroke until the lesson completes; returns the words seen. */
 async function traceLesson(page: Page, touch: Touch): Promise<string[]> {
   const words: string[] = [];
@@ -123,16 +133,7 @@ describe('writing lesson in Chromium with real touch', () => {
     await page.screenshot({ path: join(shots, 'portrait-ready.png') });
     const points = await traceStroke(page, touch);
     await page.waitForTimeout(100);
-    const mid = points[Math.floor(points.length / 2)];
-    const pixel = await page.evaluate(
-      ({ x, y }) => {
-        const c = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
-        const r = c.getBoundingClientRect();
-        const k = c.width / r.width;
-        return Array.from(c.getContext('2d')!.getImageData((x - r.left) * k, (y - r.top) * k, 1, 1).data);
-      },
-      { x: mid.x, y: mid.y },
-    );
+    const pixel = await canvasPixel(page, points[Math.floor(points.length / 2)]);
     // The teal pen over the grey model stroke: darken keeps the darker channel of each, which is all teal's.
     expect(pixel[0]).toBeLessThan(90);
     expect(pixel[1]).toBeGreaterThan(130);
@@ -181,6 +182,51 @@ describe('writing lesson in Chromium with real touch', () => {
     await page.screenshot({ path: join(shots, 'portrait-quit.png') });
     await tapElement(touch, page, page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }));
     await expect.poll(() => page.evaluate(() => !!(window as Win).__lesson), { timeout: 5000 }).toBe(false);
+    await ctx.close();
+  });
+
+  it('toolbar: play, speech, drop, settings; the drop shows and inks the next colour; settings are stored by Finish', async () => {
+    const { ctx, page, touch, errors } = await openApp();
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));
+    expect(await readyOrDone(page)).toBe('Ready');
+    const toolbar = page.getByTestId('lesson-toolbar');
+    const labels = () => toolbar.locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+    expect(await labels()).toEqual(['play', 'speech', 'colour', 'settings']);
+    // The settings button stands at the far end of the bar.
+    const settingsBox = (await toolbar.getByRole('button', { name: 'settings' }).boundingBox())!;
+    expect(settingsBox.x + settingsBox.width).toBeGreaterThan(390 - 20);
+
+    const drop = toolbar.getByRole('button', { name: 'colour' });
+    const fill = () => drop.evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(await fill()).toBe('rgb(67, 152, 139)');
+    await tapElement(touch, page, drop);
+    await expect.poll(fill).toBe('rgb(152, 67, 67)');
+    // A new trace takes the new colour: sample its middle on the canvas.
+    const points = await traceStroke(page, touch);
+    await page.waitForTimeout(100);
+    const pixel = await canvasPixel(page, points[Math.floor(points.length / 2)]);
+    expect(pixel[0]).toBeGreaterThan(pixel[1] + 50);
+    // Chromium drops a tap that comes within about 100 ms of lifting a finger from a swipe: wait as a child would.
+    await page.waitForTimeout(300);
+
+    await tapElement(touch, page, toolbar.getByRole('button', { name: 'settings' }));
+    const settings = page.getByTestId('popup-settings');
+    await expect.poll(() => settings.isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(800); // the pop-up slides in
+    await tapElement(touch, page, settings.getByText('SFX'));
+    await tapElement(touch, page, settings.getByRole('button', { name: 'Finish' }));
+    await expect.poll(() => settings.count(), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const dir = await navigator.storage.getDirectory();
+          const file = await (await dir.getFileHandle('userdata.json')).getFile();
+          const data = JSON.parse(await file.text()) as Record<string, unknown>;
+          return [data.sfx, data.brushColor];
+        }),
+      )
+      .toEqual([false, 0xff984343]);
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 
@@ -234,6 +280,13 @@ describe('writing lesson in Chromium with real touch', () => {
     await page.evaluate(({ s, t }) => (window as Win).__openLesson!(s, t, 0), { s: script, t: type });
     await readyOrDone(page);
     await page.screenshot({ path: join(shots, `tablet-${script}.png`) });
+    const labels = await page
+      .getByTestId('lesson-toolbar')
+      .locator('button')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+    expect(labels).toEqual(
+      type === 'numerals' ? ['play', 'colour', 'settings'] : ['play', 'speech', 'colour', 'settings'],
+    );
     const words = await traceLesson(page, touch);
     expect(words.length).toBe(6);
     expect(await completionText(page)).toBe(text);
