@@ -1,6 +1,6 @@
 import { Color, neutralGrey, Offset, Rect } from '../core/types';
 import { geometryLog } from './geometryLog';
-import { computeMetrics, type PathMetric } from './PathMetrics';
+import type { PathMetric } from './PathMetrics';
 import { TweenColor } from './TweenColor';
 import { TweenData } from './TweenData';
 import { TweenMorph } from './TweenMorph';
@@ -193,15 +193,25 @@ export class PointPath {
     return this.colorTween.done && this.revealTween.done && this.morphTween.done;
   }
 
-  private firstContour(): PathMetric {
-    const contour = computeMetrics(this.toPath())[0];
-    if (!contour) throw new Error('PointPath: the polyline has no length');
-    return contour;
+  /**
+   * Cumulative arc length at each point of the polyline. The polyline is what
+   * `toPath()` draws, so this is its measured contour without building one;
+   * throws when it has no length (no contour to measure).
+   */
+  private cumulativeLengths(): Float64Array {
+    const pts = this.points;
+    const cum = new Float64Array(pts.length);
+    for (let i = 1; i < pts.length; i++) {
+      cum[i] = cum[i - 1] + Math.hypot(pts[i].x - pts[i - 1].x, pts[i].y - pts[i - 1].y);
+    }
+    if (!(pts.length > 1 && cum[pts.length - 1] > 0)) throw new Error('PointPath: the polyline has no length');
+    return cum;
   }
 
   /** Length of the polyline through `points`; throws when it has no length. */
   get pathLength(): number {
-    return this.firstContour().length;
+    const cum = this.cumulativeLengths();
+    return cum[cum.length - 1];
   }
 
   /**
@@ -211,15 +221,24 @@ export class PointPath {
    */
   redivide(count: number, { clone = true }: { clone?: boolean } = {}): PointPath {
     if (!(count >= 2)) throw new Error(`PointPath.redivide: count must be at least 2, got ${count}`);
-    const contour = this.firstContour();
-    const length = contour.length;
+    const src = this.points;
+    const cum = this.cumulativeLengths();
+    const length = cum[cum.length - 1];
+    const out: Offset[] = new Array(count);
+    // The distances grow, so one forward walk over the segments finds them all.
+    let seg = 1;
+    for (let i = 0; i < count; i++) {
+      const d = (i / (count - 1)) * length;
+      while (seg < src.length - 1 && cum[seg] < d) seg++;
+      const a = src[seg - 1];
+      const b = src[seg];
+      const span = cum[seg] - cum[seg - 1];
+      const t = span > 0 ? Math.min(1, Math.max(0, (d - cum[seg - 1]) / span)) : 0;
+      out[i] = new Offset(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    }
     const target = clone ? this.pointlessClone() : this;
     // A fresh list: after a morph this path's list is another path's own.
-    target.points = [];
-    target.bounds = Rect.zero;
-    for (let i = 0; i < count; i++) {
-      target.addPoint(contour.getPositionAt((i / (count - 1)) * length) ?? Offset.zero);
-    }
+    target.points = out;
     target.revealTween.init(0, count, count);
     target._updateBounds();
     return target;
