@@ -37,9 +37,17 @@ async function tap(page: Page, touch: Touch, selector: string | Locator) {
 }
 
 /** The app at "?e2e", policy accepted, games card opened, the games page of the choice started. */
-async function openGames(viewport = phone, choice = 'Print') {
+async function openGames(viewport = phone, choice = 'Print', safeArea?: { top: number; bottom: number }) {
   const ctx = await newTouchContext(browser, viewport);
   const page = await ctx.newPage();
+  if (safeArea) {
+    // A notched phone: the browser reports these insets through env(safe-area-inset-*).
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as never,
+      { insets: { ...safeArea, left: 0, right: 0 } } as never,
+    );
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${url}?e2e`);
@@ -106,6 +114,14 @@ const readUserData = (page: Page) =>
   });
 
 describe('games page', () => {
+  it('fills the safe area of a notched phone once, black outside it', async () => {
+    const { ctx, page, errors } = await openGames(phone, 'Print', { top: 47, bottom: 34 });
+    const area = await page.getByTestId('games-area').boundingBox();
+    expect(area).toEqual({ x: 0, y: 47, width: phone.width, height: phone.height - 47 - 34 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('plays a whole print lesson with real touches to the pop-up, and Next Lesson goes 12 letters and 3 words on', async () => {
     const { ctx, page, touch, errors } = await openGames(phone);
     expect(await hook(page, 'connectIndex')).toBe(0);

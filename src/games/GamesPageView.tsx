@@ -118,8 +118,8 @@ function generatePopUp(page: GamesPage, type: PopUpType): ReactNode {
 
 /**
  * The games page: the game of the moment over the page colour and its soft
- * shadow frame, the progress strip, the pop-up and the opening cover. Outside
- * the safe area the screen is black.
+ * shadow frame, the progress strip, the pop-up and the opening cover. It fills
+ * the safe area that the app's shell gives it.
  */
 export function GamesPageView({ page }: { page: GamesPage }) {
   useSyncExternalStore(
@@ -145,13 +145,11 @@ export function GamesPageView({ page }: { page: GamesPage }) {
       lang={Dict.instance.lang}
       style={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden' }}
     >
+      {/* The app's shell already keeps every screen inside the safe area (black outside it). */}
       <div
         style={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          right: 'env(safe-area-inset-right)',
-          bottom: 'env(safe-area-inset-bottom)',
-          left: 'env(safe-area-inset-left)',
+          inset: 0,
           backgroundColor: mainColor.toCss(),
           overflow: 'hidden',
         }}

@@ -84,7 +84,6 @@ function KeyboardPanel({ up, children }: { up: boolean; children: ReactNode }) {
         borderTopLeftRadius: 25,
         borderTopRightRadius: 25,
         transform: 'translateY(100%)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
       {children}
