@@ -185,6 +185,24 @@ describe('writing lesson in Chromium with real touch', () => {
     await ctx.close();
   });
 
+  it('a lesson whose user data cannot be read stays under its cover, and back leaves it', async () => {
+    const { ctx, page } = await openApp();
+    await page.evaluate(async () => {
+      const dir = await navigator.storage.getDirectory();
+      const w = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+      await w.write('{"lang": ');
+      await w.close();
+    });
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));
+    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await hook(page, 'state')).toBe('Loading');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 5000 }).toBe(0);
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+    await ctx.close();
+  });
+
   it('toolbar: play, speech, drop, settings; the drop shows and inks the next colour; settings are stored by Finish', async () => {
     const { ctx, page, touch, errors } = await openApp();
     await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));

@@ -125,6 +125,8 @@ describe('opening', () => {
     await t.settle();
     expect(t.state).toBe(LessonState.Loading);
     expect(t.lesson._loaded).toBe(false);
+    // The cover stays up, so back must leave rather than raise a quit pop-up under it.
+    expect(t.lesson.refusesBack).toBe(false);
     expect(t.lesson.currentWord).toEqual(['', '']);
     expect([...t.platform.tickers].some((k) => k.isActive)).toBe(false);
     if (log) expect(t.logs.some((l) => log.test(l))).toBe(true);
@@ -467,6 +469,7 @@ describe('word end and completion', () => {
     const t = await lesson({ lessonType: 'words', startAt: 0, userData: { 'print-index-words': 0 } });
     t.until(LessonState.Ready);
     t.traceStroke();
+    expect(t.lesson.refusesBack).toBe(true);
     t.back.notify();
     expect(t.lesson._popupType).toBe('confirmQuit');
     const rev = t.lesson.revision;

@@ -172,6 +172,16 @@ export class WritingLesson {
     return this._disposed;
   }
 
+  /**
+   * Whether the system back action is refused (and answered with the quit
+   * pop-up). Until the lesson has loaded there is nothing to lose, and a pop-up
+   * would sit under the loading cover where it cannot be seen; a lesson whose
+   * data failed to load would then never let the child out. Back then simply leaves.
+   */
+  get refusesBack(): boolean {
+    return this._loaded;
+  }
+
   /** The speech button is active: the word's audio is loaded and a trace may start. */
   get canSpeak(): boolean {
     return this._wordAudioLoaded && this._canDraw;

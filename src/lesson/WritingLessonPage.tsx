@@ -30,8 +30,9 @@ export interface LessonRoute {
 
 /**
  * The page that hosts a writing lesson: it makes the lesson with its
- * `BackButtonNotifier`, refuses the system back action (signalling the
- * notifier, so the lesson offers to quit) and releases the lesson when it leaves.
+ * `BackButtonNotifier`, refuses the system back action once the lesson has
+ * loaded (signalling the notifier, so the lesson offers to quit) and releases
+ * the lesson when it leaves.
  */
 export class WritingLessonPage implements Screen<ReactNode> {
   readonly name = 'WritingLessonPage';
@@ -70,7 +71,7 @@ export class WritingLessonPage implements Screen<ReactNode> {
   }
 
   refusesBack(): boolean {
-    return true;
+    return this.lesson.refusesBack;
   }
 
   onBackRefused(): void {
