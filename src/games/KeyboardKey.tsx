@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Color, white } from '../core/types';
 import type { RedrawNotifier } from '../drawing/RedrawNotifier';
 import { lerpColor } from '../geometry/lerp';
@@ -61,14 +61,31 @@ export function _translateStops(t: number): number[] {
   return [0.3, 0.4, 0.6, 0.7].map((s) => s + 2 * t - 1);
 }
 
-/** The key's CSS background at animation value t. */
-export function keyBackground(isHint: boolean, t: number): string {
+/**
+ * The CSS angle of a gradient running along the diagonal from the bottom-left
+ * to the top-right corner of a box. Along that direction CSS makes the
+ * gradient line exactly the diagonal, so the band's stripes stand across the
+ * diagonal; `to top right` would lay them along the other diagonal instead,
+ * which differs on keys that are not square.
+ */
+export function diagonalAngle(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return 45;
+  return (Math.atan2(width, height) * 180) / Math.PI;
+}
+
+/** The key's CSS background at animation value t (`angle`: the hint key's band direction, degrees). */
+export function keyBackground(isHint: boolean, t: number, angle = 45): string {
   if (!isHint) return lerpColor(letterKeyColor, letterKeyColor.withOpacity(0.25), t).toCss();
   const base = hintKeyColor.toCss();
   const shade30 = lerpColor(hintKeyColor, white, 0.3).toCss();
   const shade50 = lerpColor(hintKeyColor, white, 0.5).toCss();
   const [a, b, c, d] = _translateStops(t).map((s) => `${(s * 100).toFixed(2)}%`);
-  return `linear-gradient(to top right, ${base} ${a}, ${shade30} ${b}, ${shade50} ${c}, ${base} ${d})`;
+  return `linear-gradient(${angle.toFixed(2)}deg, ${base} ${a}, ${shade30} ${b}, ${shade50} ${c}, ${base} ${d})`;
+}
+
+/** The hint band's angle for the key's box as laid out now. */
+function boxAngle(el: HTMLElement | null): number {
+  return el ? diagonalAngle(el.offsetWidth, el.offsetHeight) : 45;
 }
 
 export interface KeyboardKeyProps {
@@ -94,9 +111,21 @@ export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: Keyb
   const [controller] = useState(
     () =>
       new KeyController(isHint ? hintDuration : letterDuration, (t) => {
-        if (boxRef.current) boxRef.current.style.background = keyBackground(isHint, t);
+        const el = boxRef.current;
+        if (el) el.style.background = keyBackground(isHint, t, boxAngle(el));
       }),
   );
+  // The band crosses the key's own diagonal, so it follows the key's shape (square until laid out).
+  const [angle, setAngle] = useState(45);
+  useLayoutEffect(() => {
+    const el = boxRef.current;
+    if (!isHint || !el) return;
+    const measure = () => setAngle(boxAngle(el));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [isHint]);
   const lastEnabled = useRef(true);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
@@ -138,7 +167,7 @@ export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: Keyb
         margin: 1,
         borderRadius: 5,
         padding: `${0.75 * size}px 0`,
-        background: keyBackground(isHint, controller.value),
+        background: keyBackground(isHint, controller.value, angle),
         color: '#fff',
         fontSize: size,
         lineHeight: 1,
