@@ -26,7 +26,7 @@ type BenchWin = Window & {
   __lesson?: Hook;
   __openLesson?: (s: string, t: string, startAt?: number) => void;
   __rafCalls: number;
-  __frames: { start(): void; stop(): { intervals: number[]; work: number[] } };
+  __frames: { start(): void; stop(): { intervals: number[]; work: number[]; states: string[] } };
 };
 
 // Installed before the app: counts every rAF callback the app runs, and a frame recorder that bypasses the count.
@@ -43,12 +43,17 @@ function initScript() {
   let last = 0;
   let intervals: number[] = [];
   let work: number[] = [];
+  // The lesson's state at the end of each interval, to split the figures by phase.
+  let states: string[] = [];
   const channel = new MessageChannel();
   let frameStart = 0;
   channel.port1.onmessage = () => work.push(performance.now() - frameStart);
   const tick = (t: number) => {
     if (!on) return;
-    if (last) intervals.push(t - last);
+    if (last) {
+      intervals.push(t - last);
+      states.push(w.__lesson?.state ?? '');
+    }
     last = t;
     frameStart = performance.now();
     channel.port2.postMessage(0);
@@ -58,13 +63,14 @@ function initScript() {
     start() {
       intervals = [];
       work = [];
+      states = [];
       last = 0;
       on = true;
       raf(tick);
     },
     stop() {
       on = false;
-      return { intervals, work };
+      return { intervals, work, states };
     },
   };
 }
@@ -77,6 +83,9 @@ const pct = (xs: number[], p: number) => {
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 /** Frames that took longer than one vsync (a frame was skipped), as a share. */
 const late = (xs: number[]) => `${xs.filter((x) => x > 20).length} of ${xs.length}`;
+/** Late frames per lesson state, e.g. "Focusing 3 of 40, Replaying 2 of 90". */
+const lateByState = ({ intervals, states }: { intervals: number[]; states: string[] }) =>
+  [...new Set(states)].map((s) => `${s || 'none'} ${late(intervals.filter((_, i) => states[i] === s))}`).join(', ');
 
 async function waitState(page: Page, state: string) {
   await page.waitForFunction((s) => (window as unknown as BenchWin).__lesson?.state === s, state, { timeout: 30_000 });
@@ -169,6 +178,7 @@ async function main() {
       rows.push(
         `| whole frame while a 6-letter word appears and reveals, p50 / p95 (${x}) | ${ms(pct(reveal.intervals, 50))} / ${ms(pct(reveal.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
         `| frames over one vsync while it reveals (${x}) | ${late(reveal.intervals)} | still lesson ${late(still.intervals)} | none |`,
+        `| frames over one vsync while it reveals, by lesson state (${x}) | ${lateByState(reveal)} | still lesson ${late(still.intervals)} | none |`,
         `| main-thread work per frame while it reveals, p50 / p95 (${x}) | ${ms(pct(reveal.work, 50))} / ${ms(pct(reveal.work, 95))} | still lesson ${ms(pct(still.work, 50))} / ${ms(pct(still.work, 95))} | within the frame |`,
         `| whole frame while a trace is drawn, p50 / p95 (${x}) | ${ms(pct(trace.intervals, 50))} / ${ms(pct(trace.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
         `| frames over one vsync while tracing (${x}) | ${late(trace.intervals)} | still lesson ${late(still.intervals)} | none |`,

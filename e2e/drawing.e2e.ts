@@ -21,10 +21,78 @@ import { RedrawNotifier } from ${JSON.stringify(join(repo, 'src/drawing/RedrawNo
 import { Paint } from ${JSON.stringify(join(repo, 'src/drawing/Canvas.ts'))};
 import { Color } from ${JSON.stringify(join(repo, 'src/core/types.ts'))};
 import { VectorPath } from ${JSON.stringify(join(repo, 'src/geometry/VectorPath.ts'))};
+import { Canvas2D } from ${JSON.stringify(join(repo, 'src/platform/web/Canvas2D.ts'))};
+import { FramePainter } from ${JSON.stringify(join(repo, 'src/drawing/FramePainter.ts'))};
+import { MyPainter } from ${JSON.stringify(join(repo, 'src/drawing/MyPainter.ts'))};
+import { DrawingManager } from ${JSON.stringify(join(repo, 'src/drawing/DrawingManager.ts'))};
+import { PointPath } from ${JSON.stringify(join(repo, 'src/geometry/PointPath.ts'))};
+import { PointPathGroup } from ${JSON.stringify(join(repo, 'src/geometry/PointPathGroup.ts'))};
+import { Offset, Size, white } from ${JSON.stringify(join(repo, 'src/core/types.ts'))};
+
+// A lesson-like scene animated frame by frame and painted twice: by the frame
+// painter, which repaints only what changed, and by a full clear and repaint.
+// Returns, per frame, how it was repainted and how many pixels differ.
+function compareScene() {
+  const css = { width: 400, height: 300 };
+  const ratio = 2;
+  const canvasOf = () => {
+    const c = document.createElement('canvas');
+    c.width = css.width * ratio;
+    c.height = css.height * ratio;
+    return new Canvas2D(c.getContext('2d'), ratio);
+  };
+  const incremental = canvasOf();
+  const reference = canvasOf();
+  const framePainter = new FramePainter(incremental, canvasOf);
+  const dm = new DrawingManager();
+  dm.canvasSize = new Size(css.width, css.height);
+  const stroke = (n, f, { slanted = false, width = 15, color = 0xff808080 } = {}) => {
+    const p = PointPath.fromPoint(f(0), new Color(color), slanted, width, 0.6);
+    for (let i = 1; i < n; i++) p.addPoint(f(i));
+    return p;
+  };
+  const wave = stroke(60, (i) => new Offset(-140 + i * 5, 120 + 40 * Math.sin(i / 6)));
+  const nib = stroke(40, (i) => new Offset(-60 + 3 * i, 20 + i * 6), { slanted: true, color: 0xff606060 });
+  const cross = stroke(30, (i) => new Offset(40 - i * 4, 40 + i * 8), { width: 25, color: 0xff43988b });
+  const offLeft = stroke(20, (i) => new Offset(-400 + i * 4, 200));
+  dm.wordPointPathGroup = new PointPathGroup([offLeft, wave, nib, cross]);
+  const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white });
+  const all = () => [...dm.wordPointPathGroup.pointPaths, ...dm.userPointPathGroup.pointPaths];
+  const frames = [];
+  for (let f = 0; f < 130; f++) {
+    if (f === 0) {
+      wave.reveal({ duration: 500 });
+      nib.reveal({ duration: 400, delay: 200 });
+      dm.marker.showFirst(new Offset(-140, 120), 0.3);
+    }
+    if (f === 8) cross.colorTween.init(white, cross.colorTween.currentval, 300);
+    if (f === 12) dm.moveTo(new Offset(60, 230), { color: new Color(0xff2196f3), lineWidth: 12 });
+    if (f > 12 && f < 50) dm.lineTo(new Offset(60 + (f - 12) * 6, 230 - 60 * Math.sin((f - 12) / 7)));
+    if (f === 30) dm.marker.hide();
+    if (f === 45) dm.marker.showSecond(new Offset(-20, 150));
+    if (f === 55) nib.flicker();
+    if (f === 62) dm.zoom = 0.8;
+    if (f === 66) dm.focusPoint = 30;
+    if (f === 72) dm.removeLastUserPointPath();
+    if (f === 76) wave.unReveal({ duration: 150 });
+    for (const p of all()) p.requestFrame(16);
+    dm.marker.requestFrame(16);
+    const done = framePainter.paint([painter], css);
+    reference.begin();
+    reference.clear();
+    painter.paint(reference, css);
+    const a = incremental.ctx.getImageData(0, 0, css.width * ratio, css.height * ratio).data;
+    const b = reference.ctx.getImageData(0, 0, css.width * ratio, css.height * ratio).data;
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+    frames.push({ kind: done.kind, differ });
+  }
+  return frames;
+}
 
 const notifier = new RedrawNotifier();
 const state = { events: [], sizes: [], paints: 0, lastSize: null };
-window.__drawing = { state, notifier };
+window.__drawing = { state, notifier, compareScene };
 // Fills a black 10 × 10 CSS-pixel square at (5, 5) and counts its paints.
 const painter = {
   paint(canvas, size) {
@@ -161,5 +229,21 @@ describe('PainterCanvas in Chromium', () => {
       [50, 30],
     ]);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('canvas')!).touchAction)).toBe('none');
+  });
+});
+
+describe('repainting only what changed', () => {
+  it('gives the very pixels of a full repaint through reveals, a growing trace, fades, the marker and a pan', async () => {
+    const frames = await page.evaluate(() =>
+      (
+        window as unknown as { __drawing: { compareScene(): { kind: string; differ: number }[] } }
+      ).__drawing.compareScene(),
+    );
+    expect(frames.map((f, i) => [i, f.differ]).filter(([, d]) => d > 0)).toEqual([]);
+    // The scene takes every path: repainted boxes, whole repaints (first frame, pan, fade-in) and unchanged frames.
+    const count = (kind: string) => frames.filter((f) => f.kind === kind).length;
+    expect(count('box')).toBeGreaterThan(30);
+    expect(count('full')).toBeGreaterThan(1);
+    expect(count('none')).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color, Offset } from '../core/types';
+import { Color, Offset, Rect } from '../core/types';
 import { VectorPath } from '../geometry/VectorPath';
 import { Canvas2D, type Context2D } from '../platform/web/Canvas2D';
 import { Paint } from './Canvas';
@@ -33,6 +33,9 @@ function fakeContext(width = 200, height = 100) {
     rect: record('rect'),
     clearRect: record('clearRect'),
     setTransform: record('setTransform'),
+    save: record('save'),
+    restore: record('restore'),
+    drawImage: snapshot('drawImage'),
     stroke: snapshot('stroke'),
     fill: snapshot('fill'),
   };
@@ -118,6 +121,19 @@ describe('Canvas2D', () => {
       ['setTransform', 1, 0, 0, 1, 0, 0],
       ['clearRect', 0, 0, 300, 150],
       ['setTransform', 3, 0, 0, 3, 0, 0],
+    ]);
+  });
+
+  it("copies a box of another canvas's pixels in device pixels over cleared ones, then restores the state", () => {
+    const { ctx, log } = fakeContext();
+    const from = fakeContext();
+    new Canvas2D(ctx, 2).copyFrom(new Canvas2D(from.ctx, 2), new Rect(10, 20, 40, 30));
+    expect(log).toEqual([
+      ['save'],
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['clearRect', 10, 20, 30, 10],
+      ['drawImage', expect.objectContaining({ globalCompositeOperation: 'source-over', globalAlpha: 1 })],
+      ['restore'],
     ]);
   });
 

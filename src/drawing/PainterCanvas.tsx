@@ -3,6 +3,7 @@ import { Size } from '../core/types';
 import { Canvas2D } from '../platform/web/Canvas2D';
 import type { Painter } from './Canvas';
 import type { CanvasPointerEvent } from './CanvasPointerEvent';
+import { FramePainter } from './FramePainter';
 import type { RedrawNotifier } from './RedrawNotifier';
 
 export interface PainterCanvasProps {
@@ -64,14 +65,27 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
     const canvas = new Canvas2D(ctx);
+    // Paints again only the draws after those that stayed the same; their painting is kept off-screen.
+    let layer: HTMLCanvasElement | null = null;
+    // A zero-sized canvas gives its backing store back at once, before it is collected.
+    const dropLayer = () => {
+      if (layer) layer.width = layer.height = 0;
+      layer = null;
+    };
+    const painter = new FramePainter(canvas, () => {
+      dropLayer();
+      layer = document.createElement('canvas');
+      layer.width = el.width;
+      layer.height = el.height;
+      const layerCtx = layer.getContext('2d');
+      return layerCtx ? new Canvas2D(layerCtx, canvas.pixelRatio) : null;
+    });
     let css = { width: 0, height: 0 };
     let frame = 0;
 
     const paint = () => {
       if (css.width <= 0 || css.height <= 0) return;
-      canvas.begin();
-      canvas.clear();
-      for (const p of paintersRef.current) p.paint(canvas, css);
+      painter.paint(paintersRef.current, css);
     };
     const schedule = () => {
       if (frame) return;
@@ -91,12 +105,22 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
       if (!sizeChanged && ratio === canvas.pixelRatio && el.width === w && el.height === h) return;
       css = { width: rect.width, height: rect.height };
       canvas.pixelRatio = ratio;
-      // Setting the backing size clears it, so paint at once rather than show a blank frame.
+      // Setting the backing size clears it, so paint all at once rather than show a blank frame.
       el.width = w;
       el.height = h;
+      painter.invalidate();
+      dropLayer();
       if (sizeChanged) onSizeRef.current?.(new Size(rect.width, rect.height));
       paint();
     };
+
+    // A context the browser dropped (memory pressure, a hidden tab) comes back blank.
+    const restored = () => {
+      painter.invalidate();
+      dropLayer();
+      paint();
+    };
+    el.addEventListener('contextrestored', restored);
 
     const observer = new ResizeObserver(resize);
     observer.observe(el);
@@ -106,8 +130,11 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
     return () => {
       observer.disconnect();
       window.removeEventListener('resize', resize);
+      el.removeEventListener('contextrestored', restored);
       if (frame) cancelAnimationFrame(frame);
       frame = 0;
+      painter.invalidate();
+      dropLayer();
       scheduleRef.current = () => {};
     };
   }, []);

@@ -1,5 +1,6 @@
-import type { Offset } from '../../core/types';
-import type { BlendMode, Canvas, Paint } from '../../drawing/Canvas';
+import type { Offset, Rect } from '../../core/types';
+import type { BlendMode, Paint } from '../../drawing/Canvas';
+import type { RepaintTarget } from '../../drawing/FramePainter';
 import type { VectorPath } from '../../geometry/VectorPath';
 
 /** The part of CanvasRenderingContext2D that Canvas2D uses (a fake one serves in tests). */
@@ -15,6 +16,9 @@ export type Context2D = Pick<
   | 'stroke'
   | 'fill'
   | 'clearRect'
+  | 'drawImage'
+  | 'save'
+  | 'restore'
   | 'setTransform'
   | 'lineWidth'
   | 'lineCap'
@@ -38,7 +42,7 @@ const compositeOf: Record<BlendMode, GlobalCompositeOperation> = {
  * than a Path2D: the same operations without an allocation per draw. The 2-D
  * context always anti-aliases paths, so `Paint.isAntiAlias` needs no mapping.
  */
-export class Canvas2D implements Canvas {
+export class Canvas2D implements RepaintTarget {
   constructor(
     readonly ctx: Context2D,
     public pixelRatio = 1,
@@ -50,6 +54,31 @@ export class Canvas2D implements Canvas {
     this.ctx.setTransform(r, 0, 0, r, 0, 0);
     this.ctx.globalCompositeOperation = 'source-over';
     this.ctx.globalAlpha = 1;
+  }
+
+  get deviceWidth(): number {
+    return this.ctx.canvas.width;
+  }
+
+  get deviceHeight(): number {
+    return this.ctx.canvas.height;
+  }
+
+  /** Replaces the pixels of a box (whole device pixels) by those of `other`, a canvas of the same size. */
+  copyFrom(other: Canvas2D, box: Rect): void {
+    const ctx = this.ctx;
+    const { left: x, top: y } = box;
+    const w = box.right - box.left;
+    const h = box.bottom - box.top;
+    if (!(w > 0 && h > 0)) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.globalAlpha = 1;
+    // Over transparent pixels, source-over takes the source's premultiplied pixels as they are.
+    ctx.clearRect(x, y, w, h);
+    ctx.drawImage(other.ctx.canvas as unknown as CanvasImageSource, x, y, w, h, x, y, w, h);
+    ctx.restore();
   }
 
   drawPath(path: VectorPath, paint: Paint): void {

@@ -1,0 +1,209 @@
+import { Rect } from '../core/types';
+import type { Canvas, Painter } from './Canvas';
+import { DrawList, sameKey, type DrawOp } from './DrawList';
+
+type Size = { width: number; height: number };
+
+/** A canvas a frame painter draws on: a Canvas whose backing store can take pixels from another. */
+export interface RepaintTarget extends Canvas {
+  /** Device pixels per CSS pixel. */
+  readonly pixelRatio: number;
+  /** The backing store's size, device pixels. */
+  readonly deviceWidth: number;
+  readonly deviceHeight: number;
+  /** Starts a paint: CSS-pixel transform, default blending. */
+  begin(): void;
+  /** Replaces the pixels of a box (whole device pixels) by those of `other`, a canvas of the same size. */
+  copyFrom(other: this, box: Rect): void;
+}
+
+/**
+ * What one `paint` did: nothing (the frame is the last one again), a whole
+ * repaint, or a box restored from the kept layer and the later draws that
+ * reach into it painted again.
+ */
+export type Repaint = { kind: 'none' } | { kind: 'full' } | { kind: 'box'; box: Rect; drawn: number };
+
+/** Device pixels added around every box: anti-aliasing colours the pixels an edge passes through. */
+const antiAliasMargin = 2;
+/** A box over more than this share of the canvas is repainted whole: the copy would cost more than it saves. */
+const fullShare = 0.5;
+
+function intersects(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+function contains(outer: Rect, inner: Rect): boolean {
+  return (
+    outer.left <= inner.left && outer.top <= inner.top && inner.right <= outer.right && inner.bottom <= outer.bottom
+  );
+}
+
+const same = (a: DrawOp, b: DrawOp) => a.hash === b.hash && sameKey(a.key, b.key);
+
+/**
+ * Paints painters onto a canvas that keeps its pixels between frames,
+ * painting again only where the frame changed, with the very pixels a full
+ * repaint gives.
+ *
+ * The painters draw into a `DrawList`. Painting is a fold of the draws, in
+ * order, over a transparent canvas, so:
+ * - a frame equal to the last one paints nothing;
+ * - the leading draws that stay the same from frame to frame (the letters
+ *   before the stroke being revealed, the strokes before the one a finger
+ *   draws) are painted once into an off-screen layer that holds their fold;
+ * - the rest is repainted in a box: the bounds of the later draws that
+ *   changed (old and new), grown until every later draw reaching into it lies
+ *   wholly inside. The box is restored from the layer and those draws are
+ *   painted over it, unclipped, as a full repaint paints them: outside the
+ *   box nothing that touches a pixel changed, and inside it each pixel is
+ *   folded from the same draws in the same order. (A clip is not used: the
+ *   rasteriser cuts edges at a clip, which shifts their anti-aliasing.)
+ * With a software rasteriser the cost of a frame is the ink it rasterises and
+ * copies, so a reveal front or a growing trace costs its own stroke instead
+ * of the whole word.
+ */
+export class FramePainter<T extends RepaintTarget = RepaintTarget> {
+  private _last: DrawList | null = null;
+  /** The layer holds the fold of the first `_keptCount` draws of `_last`. */
+  private _keptCount = 0;
+  private _layer: T | null = null;
+  /** Whether the layer was asked for and could not be had. */
+  private _noLayer = false;
+
+  /**
+   * @param target the canvas that is shown
+   * @param createLayer makes an off-screen canvas of the target's current size when first needed
+   *   (null when none can be had: then every changed frame is painted whole)
+   */
+  constructor(
+    readonly target: T,
+    private readonly createLayer: () => T | null,
+  ) {}
+
+  /** The next paint repaints everything (the backing store was resized or lost); the layer is dropped. */
+  invalidate(): void {
+    this._last = null;
+    this._keptCount = 0;
+    this._layer = null;
+    this._noLayer = false;
+  }
+
+  paint(painters: readonly Painter[], size: Size): Repaint {
+    const t = this.target;
+    const list = new DrawList(1 / t.pixelRatio);
+    for (const p of painters) p.paint(list, size);
+    const last = this._last;
+    this._last = list;
+    if (!last) return this._full(list);
+    const unchanged = list.commonPrefix(last);
+    if (unchanged === list.ops.length && unchanged === last.ops.length) return { kind: 'none' };
+
+    // What the layer holds must start this frame too; draws unchanged since the last frame join it.
+    if (unchanged < this._keptCount) this._keptCount = 0;
+    if (unchanged > this._keptCount) {
+      const layer = this._getLayer();
+      if (layer) {
+        layer.begin();
+        if (this._keptCount === 0) layer.clear();
+        list.replay(layer, this._keptCount, unchanged);
+        this._keptCount = unchanged;
+      }
+    }
+    const k = this._keptCount;
+    if (k === 0 || !this._layer) return this._full(list);
+
+    const box = this._box(last.ops, list.ops, k);
+    if (!box) return { kind: 'none' };
+    if (box.width * box.height > fullShare * t.deviceWidth * t.deviceHeight) return this._full(list);
+    t.copyFrom(this._layer, box);
+    t.begin();
+    const ratio = t.pixelRatio;
+    let drawn = 0;
+    for (let i = k; i < list.ops.length; i++) {
+      if (!intersects(this._device(list.ops[i].bounds, ratio), box)) continue;
+      list.replay(t, i, i + 1);
+      drawn++;
+    }
+    return { kind: 'box', box, drawn };
+  }
+
+  private _full(list: DrawList): Repaint {
+    const t = this.target;
+    t.begin();
+    t.clear();
+    list.replay(t);
+    return { kind: 'full' };
+  }
+
+  /**
+   * The device-pixel box to repaint after the first `k` draws, inside the
+   * canvas: the bounds of the draws the two frames do not share (matched in
+   * order), grown by every later draw of this frame that reaches into it;
+   * null when no changed draw has ink.
+   */
+  private _box(prev: readonly DrawOp[], next: readonly DrawOp[], k: number): Rect | null {
+    const t = this.target;
+    const ratio = t.pixelRatio;
+    let box: Rect | null = null;
+    const add = (b: Rect) => {
+      const d = this._device(b, ratio);
+      if (d.width <= 0 || d.height <= 0) return;
+      box = box ? box.expandToInclude(d) : d;
+    };
+    // Matched draws: each new draw takes the first equal old one after the last match.
+    const matched = new Set<number>();
+    let at = k;
+    for (let j = k; j < next.length; j++) {
+      let i = at;
+      while (i < prev.length && !same(prev[i], next[j])) i++;
+      if (i < prev.length) {
+        matched.add(i);
+        at = i + 1;
+      } else add(next[j].bounds);
+    }
+    for (let i = k; i < prev.length; i++) if (!matched.has(i)) add(prev[i].bounds);
+    if (!box) return null;
+    // Grow until every draw that reaches into the box lies wholly inside it.
+    const canvas = new Rect(0, 0, t.deviceWidth, t.deviceHeight);
+    let grown = true;
+    while (grown) {
+      grown = false;
+      for (let j = k; j < next.length; j++) {
+        const d: Rect = this._device(next[j].bounds, ratio);
+        const b: Rect = box;
+        if (intersects(d, b) && !contains(b, d)) {
+          box = b.expandToInclude(d);
+          grown = true;
+        }
+      }
+    }
+    const b: Rect = box;
+    const clipped = new Rect(
+      Math.max(b.left, canvas.left),
+      Math.max(b.top, canvas.top),
+      Math.min(b.right, canvas.right),
+      Math.min(b.bottom, canvas.bottom),
+    );
+    return clipped.width > 0 && clipped.height > 0 ? clipped : null;
+  }
+
+  /** CSS-pixel bounds as whole device pixels, grown by the anti-aliasing margin. */
+  private _device(b: Rect, ratio: number): Rect {
+    const m = antiAliasMargin;
+    return new Rect(
+      Math.floor(b.left * ratio) - m,
+      Math.floor(b.top * ratio) - m,
+      Math.ceil(b.right * ratio) + m,
+      Math.ceil(b.bottom * ratio) + m,
+    );
+  }
+
+  private _getLayer(): T | null {
+    if (!this._layer && !this._noLayer) {
+      this._layer = this.createLayer();
+      this._noLayer = !this._layer;
+    }
+    return this._layer;
+  }
+}
