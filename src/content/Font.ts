@@ -182,25 +182,28 @@ export class Font {
 }
 
 /**
- * Reads fonts.json and builds the named script's font. Failures are logged
- * as the debug log expects and end the loading with an error.
+ * Reads fonts.json and builds the named script's font. Every failure is
+ * written to the debug log once, here, and ends the loading with an error;
+ * callers need not log it again.
  */
 export async function loadFont(platform: Pick<Platform, 'assets' | 'log' | 'xml'>, name: string): Promise<Font> {
-  let text: string;
   try {
-    text = await platform.assets.loadText(fontsPath);
+    return await buildFont(platform, name);
   } catch (e) {
+    // An unreadable asset is logged as the error's own text, a missing font as
+    // "loadFont: fontName not found(<name>)", which is that error's text too.
     platform.log(errorText(e));
     throw e;
   }
+}
+
+async function buildFont(platform: Pick<Platform, 'assets' | 'log' | 'xml'>, name: string): Promise<Font> {
+  const text = await platform.assets.loadText(fontsPath);
   const fonts: unknown = JSON.parse(text);
   if (fonts === null || typeof fonts !== 'object' || Array.isArray(fonts)) {
     throw new Error('loadFont: fonts.json is not an object');
   }
-  if (!Object.hasOwn(fonts, name)) {
-    platform.log('loadFont: fontName not found(' + name + ')');
-    throw new Error('loadFont: fontName not found(' + name + ')');
-  }
+  if (!Object.hasOwn(fonts, name)) throw new Error('loadFont: fontName not found(' + name + ')');
   const json: unknown = (fonts as Record<string, unknown>)[name];
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error(`loadFont: the font ${name} is not an object`);

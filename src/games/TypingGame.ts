@@ -225,9 +225,8 @@ export class TypingGame {
     const p = this.platform;
     try {
       this._font = await loadFont(p, 'cursive');
-    } catch (e) {
+    } catch {
       // loadFont has logged what went wrong; without letters there is no game.
-      p.log(errorText(e));
       return;
     }
     if (this._disposed) return;

@@ -237,9 +237,8 @@ export class WritingLesson {
     let font: Font;
     try {
       font = await loadFont(this._platform, this.script);
-    } catch (e) {
-      // loadFont has logged what it found; a font that fails to build is logged here.
-      if (!this._disposed) this._platform.log(errorText(e));
+    } catch {
+      // loadFont has logged the failure; without letters the lesson stays loading.
       return;
     }
     if (this._disposed) return;

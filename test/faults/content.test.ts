@@ -57,9 +57,10 @@ const poolFaults: [name: string, text: string | null, line: string | RegExp | nu
   ['with an empty list', JSON.stringify({ letters: [] }), null],
 ];
 
+/** The fault's line is in the log exactly once: the loader logs it and no caller repeats it. */
 function expectLogged(logs: string[], line: string | RegExp | null) {
-  if (typeof line === 'string') expect(logs).toContain(line);
-  else if (line) expect(logs.some((l) => line.test(l))).toBe(true);
+  if (!line) return;
+  expect(logs.filter((l) => (typeof line === 'string' ? l === line : line.test(l)))).toHaveLength(1);
 }
 
 const noTickerRuns = (p: TestPlatform) => expect([...p.tickers].filter((t) => t.isActive)).toEqual([]);
