@@ -106,6 +106,24 @@ async function typeWords(page: Page, touch: Touch) {
   }
 }
 
+/**
+ * The system back action, settled: resolves once the page has handled its
+ * `popstate` and a little after. Chromium turns a tap that follows a history
+ * step within a few hundred milliseconds into pointer events without a click,
+ * so a button tapped at once would not answer (a finger is never that quick).
+ */
+async function systemBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Registered after the app's own listener, so it runs after the app has handled the event.
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
+  await page.waitForTimeout(600);
+}
+
 const readUserData = (page: Page) =>
   page.evaluate(async () => {
     const dir = await navigator.storage.getDirectory();
@@ -171,18 +189,17 @@ describe('games page', () => {
     await roundReady(page);
     await connectPairs(page, touch, 1);
     if (shots) await page.screenshot({ path: `${shots}/games-connect-tablet.png` });
-    await page.goBack();
+    await systemBack(page);
     await poll(() => hook(page, 'popupType')).toBe('confirmQuit');
     await page.waitForTimeout(800);
     if (shots) await page.screenshot({ path: `${shots}/games-quit-tablet.png` });
     // A second back while the pop-up is up changes nothing.
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await systemBack(page);
     expect(await hook(page, 'popupVisible')).toBe(true);
     await tap(page, touch, page.getByRole('button', { name: 'Cancel', exact: true }));
     await poll(() => hook(page, 'popupVisible')).toBe(false);
     await page.waitForTimeout(800);
-    await page.goBack();
+    await systemBack(page);
     await poll(() => hook(page, 'popupVisible')).toBe(true);
     await page.waitForTimeout(800);
     await tap(page, touch, page.getByRole('button', { name: 'Quit', exact: true }));
