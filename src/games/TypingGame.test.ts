@@ -160,6 +160,17 @@ describe('TypingGame', () => {
     expect([...platform.tickers].some((t) => t.isActive)).toBe(false);
   });
 
+  it('cursive: a letter typed before the word is drawn is drawn white', async () => {
+    const { game, platform } = await open('cursive', { sfx: false });
+    // The panel is still sliding up and the keyboard already takes presses.
+    game._onKeyTap([...game.word][0]);
+    platform.timers.advance(typingTimings.firstWord);
+    platform.runFrames();
+    const [first, ...rest] = game._letters.map((l) => l.pointPathGroup.pointPaths.map((p) => p.colorTween.currentval));
+    expect(first.every((c) => c.value === white.value)).toBe(true);
+    expect(rest.flat().every((c) => c.value === black.value)).toBe(true);
+  });
+
   it('print: the recording, then the cheer, then the finish animation, then the next word', async () => {
     const { game, platform } = await open('print', { sfx: true });
     const first = game.word;

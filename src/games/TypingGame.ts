@@ -280,12 +280,15 @@ export class TypingGame {
   _writeWord(word: string): void {
     if (!this._font) return;
     this._letters = this._createWordLetterList(word, this._font);
-    for (const letter of this._letters) {
+    // Letters typed before the word was drawn (the keyboard is live while it slides up) are drawn white.
+    const typed = [...this.correctLetters].length;
+    this._letters.forEach((letter, i) => {
+      const colour = i < typed ? white : black;
       for (const stroke of letter.pointPathGroup.pointPaths) {
-        stroke.colorTween.init(black, black, 0, { easing: TweenData.linear });
+        stroke.colorTween.init(colour, colour, 0, { easing: TweenData.linear });
       }
       letter.pointPathGroup.reveal(-1);
-    }
+    });
     const dm = this._drawingManager;
     dm.letterList = this._letters;
     dm.focusPoint = dm.focusPointFit;
