@@ -11,7 +11,7 @@
 // rendering steps are done. The reference is the same page's frames with
 // nothing moving, measured in the same run.
 import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, serveDist } from '../e2e/support/browser';
 
 const GOAL_P95_MS = 16.7;
@@ -97,6 +97,33 @@ async function waitIdle(page: Page) {
 }
 const startFrames = (page: Page) => page.evaluate(() => (window as unknown as BenchWin).__frames.start());
 const stopFrames = (page: Page) => page.evaluate(() => (window as unknown as BenchWin).__frames.stop());
+
+/** Mean main-thread time per canvas update while `run` runs, from a CDP trace. */
+async function tracedCanvasCost(cdp: CDPSession, run: () => Promise<void>) {
+  type Ev = { ph: string; name: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
+  const events: Ev[] = [];
+  const collect = (d: { value: Ev[] }) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect as never);
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect as never);
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (name: string) =>
+    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
+  const updates = onMain('LayerTreeHost::DoUpdateLayers');
+  const handOvers = onMain('Canvas2DResourceProvider::ProduceCanvasResource');
+  const total = (xs: Ev[]) => xs.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  const count = handOvers.length;
+  return { count, update: total(updates) / Math.max(1, count), handOver: total(handOvers) / Math.max(1, count) };
+}
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
@@ -268,6 +295,32 @@ async function main() {
           `| frame in which a touch sample first shows on the canvas | ${frame < 0 ? 'not seen in 30 frames' : `frame ${frame} after the event`} | the next frame is the earliest possible | frame 1 |`,
         );
       }
+      // The browser's own cost of each canvas update, from a trace: the layer update (the canvas's
+      // raster) and, within it, handing the backing store to the compositor. Tracing slows the page a
+      // little, so these are for comparing paint strategies, not frame budgets.
+      if (rate === 4) {
+        const replayCost = await tracedCanvasCost(cdp, async () => {
+          await page.getByRole('button', { name: 'play' }).click();
+          await page.waitForTimeout(100);
+          await waitIdle(page);
+        });
+        const traceCost = await tracedCanvasCost(cdp, async () => {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 4 }] });
+          const t2 = Date.now();
+          for (let i = 0; Date.now() - t2 < 2000; i++) {
+            const p = path[i % path.length];
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 4 }] });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        });
+        await waitIdle(page);
+        rows.push(
+          `| canvas update per painted frame while the letter is drawn again, raster / of it hand-over, traced (${x}) | ${ms(replayCost.update)} / ${ms(replayCost.handOver)} in ${replayCost.count} updates | — | small |`,
+          `| canvas update per painted frame while tracing, raster / of it hand-over, traced (${x}) | ${ms(traceCost.update)} / ${ms(traceCost.handOver)} in ${traceCost.count} updates | — | small |`,
+        );
+      }
+
       await ctx.close();
     }
   } finally {

@@ -191,6 +191,20 @@ describe('FramePainter', () => {
     expect([...kinds].sort()).toEqual(['box', 'full', 'none']);
   });
 
+  it('paints one-off changes far apart whole, without a layer', () => {
+    const strokes: Stroke[] = [
+      { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },
+      { x: 20, y: 20, len: 3, width: 6, color: 0xff606060 },
+    ];
+    const s = setUp(() => strokes);
+    const painter = painterOf(() => strokes);
+    for (let i = 0; i < 4; i++) {
+      strokes[1].len += 2;
+      expect(s.fp.paint([painter], { width: W, height: H }, i * 500).kind).toBe('full');
+    }
+    expect(s.layers).toHaveLength(0);
+  });
+
   it('paints every changed frame whole when no layer can be had, and again after invalidate', () => {
     const strokes: Stroke[] = [
       { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },

@@ -26,6 +26,11 @@ export type Repaint = { kind: 'none' } | { kind: 'full' } | { kind: 'box'; box: 
 
 /** Device pixels added around every box: anti-aliasing colours the pixels an edge passes through. */
 const antiAliasMargin = 2;
+/**
+ * Paints further apart than this (ms) are no animation: a one-off change is
+ * painted whole, as building the layer for it would cost more than it saves.
+ */
+export const animationGapMs = 100;
 /** A box over more than this share of the canvas is repainted whole: the copy would cost more than it saves. */
 const fullShare = 0.5;
 
@@ -70,6 +75,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
   private _layer: T | null = null;
   /** Whether the layer was asked for and could not be had. */
   private _noLayer = false;
+  /** When the last paint was, ms (−∞ before the first). */
+  private _lastTime = -Infinity;
 
   /**
    * @param target the canvas that is shown
@@ -89,15 +96,26 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     this._noLayer = false;
   }
 
-  paint(painters: readonly Painter[], size: Size): Repaint {
+  /**
+   * Paints a frame.
+   * @param time when the frame is (ms, e.g. the animation frame's time stamp): only paints that
+   *   follow each other closely, as an animation's or a finger's do, use the kept layer
+   */
+  paint(painters: readonly Painter[], size: Size, time = 0): Repaint {
     const t = this.target;
     const list = new DrawList(1 / t.pixelRatio);
     for (const p of painters) p.paint(list, size);
     const last = this._last;
     this._last = list;
+    const animating = time - this._lastTime <= animationGapMs;
+    this._lastTime = time;
     if (!last) return this._full(list);
     const unchanged = list.commonPrefix(last);
     if (unchanged === list.ops.length && unchanged === last.ops.length) return { kind: 'none' };
+    if (!animating) {
+      this._keptCount = 0;
+      return this._full(list);
+    }
 
     // What the layer holds must start this frame too; draws unchanged since the last frame join it.
     if (unchanged < this._keptCount) this._keptCount = 0;

@@ -83,15 +83,15 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
     let css = { width: 0, height: 0 };
     let frame = 0;
 
-    const paint = () => {
+    const paint = (time = performance.now()) => {
       if (css.width <= 0 || css.height <= 0) return;
-      painter.paint(paintersRef.current, css);
+      painter.paint(paintersRef.current, css, time);
     };
     const schedule = () => {
       if (frame) return;
-      frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame((time) => {
         frame = 0;
-        paint();
+        paint(time);
       });
     };
     scheduleRef.current = schedule;
