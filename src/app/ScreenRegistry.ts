@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { GameType, ScriptName, WritingLessonType } from '../core/types';
+import { errorText, type GameType, type ScriptName, type WritingLessonType } from '../core/types';
 import type { ScreenOpeners } from '../home/ScreenOpeners';
 import type { Platform } from '../platform/Platform';
 import type { Navigator, Route, Screen } from './Navigator';
@@ -33,6 +33,7 @@ export class ScreenRegistry implements ScreenOpeners {
   private _whiteboard: WhiteboardFactory | null = null;
   private _navigator: Navigator<ReactNode> | null = null;
   private _platform: Platform | null = null;
+  private _load: (() => Promise<unknown>) | null = null;
 
   /** Connects the registry to the running app (done once by `MainApp`). */
   attach(navigator: Navigator<ReactNode>, platform: Platform) {
@@ -50,29 +51,60 @@ export class ScreenRegistry implements ScreenOpeners {
     this._whiteboard = make;
   }
 
-  openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void> {
-    const make = this._writingLesson;
-    const args = [script, lessonType, ...(startAt === undefined ? [] : [startAt])].join(', ');
-    return this._open(`WritingLessonPage(${args})`, make && ((ctx) => make(ctx, script, lessonType, startAt)));
-  }
-  openGamesPage(gameType: GameType): Promise<void> {
-    const make = this._gamesPage;
-    return this._open(`GamesPage(${gameType})`, make && ((ctx) => make(ctx, gameType)));
-  }
-  openWhiteboard(): Promise<void> {
-    const make = this._whiteboard;
-    return this._open('WhiteboardPage()', make && ((ctx) => make(ctx)));
+  /**
+   * Sets how the screen modules are loaded: they register their factories when
+   * they load, so the main page's bundle need not carry them. An opener whose
+   * factory is not registered yet loads them first.
+   */
+  setLoader(load: () => Promise<unknown>) {
+    let loading: Promise<unknown> | null = null;
+    this._load = () =>
+      (loading ??= load().catch((e: unknown) => {
+        loading = null;
+        this._platform?.log(errorText(e));
+      }));
   }
 
-  private _open(call: string, make: ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {
-    const nav = this._navigator;
+  /** Starts loading the screen modules ahead of the first tap. */
+  preload(): Promise<unknown> {
+    return this._load?.() ?? Promise.resolve();
+  }
+
+  openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void> {
+    const args = [script, lessonType, ...(startAt === undefined ? [] : [startAt])].join(', ');
+    return this._open(`WritingLessonPage(${args})`, () => {
+      const make = this._writingLesson;
+      return make && ((ctx) => make(ctx, script, lessonType, startAt));
+    });
+  }
+  openGamesPage(gameType: GameType): Promise<void> {
+    return this._open(`GamesPage(${gameType})`, () => {
+      const make = this._gamesPage;
+      return make && ((ctx) => make(ctx, gameType));
+    });
+  }
+  openWhiteboard(): Promise<void> {
+    return this._open('WhiteboardPage()', () => {
+      const make = this._whiteboard;
+      return make && ((ctx) => make(ctx));
+    });
+  }
+
+  private _open(call: string, factory: () => ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {
     const platform = this._platform;
     platform?.log(`open ${call}`);
-    if (!nav || !platform || !make) {
-      platform?.log(`${call.slice(0, call.indexOf('('))} is not available yet`);
-      return new Promise<void>(() => {});
-    }
-    return nav.push((route) => make({ platform, route, screens: this }));
+    const push = (): Promise<void> => {
+      const nav = this._navigator;
+      const make = factory();
+      if (!nav || !platform || !make) {
+        platform?.log(`${call.slice(0, call.indexOf('('))} is not available yet`);
+        return new Promise<void>(() => {});
+      }
+      return nav.push((route) => make({ platform, route, screens: this }));
+    };
+    // Most opens find their screen loaded (preloaded after start-up) and push at once.
+    if (factory() || !this._load) return push();
+    return this._load().then(push);
   }
 }
 

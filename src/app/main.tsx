@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainPage } from '../home/MainPage';
+import type { ScriptName, WritingLessonType } from '../core/types';
 import type { Platform } from '../platform/Platform';
 import { setGeometryLog } from '../geometry/geometryLog';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
@@ -13,7 +14,15 @@ import { registerServiceWorker } from './serviceWorker';
 import './theme.css';
 
 // Screen modules register their openers with `screenRegistry` from files named *.screen.tsx.
-import.meta.glob('../*/*.screen.tsx', { eager: true });
+// They load on their own, after the main page, so its bundle stays small.
+const screenModules = import.meta.glob('../*/*.screen.tsx');
+
+declare global {
+  interface Window {
+    /** Browser tests open a lesson directly when the address has "?e2e". */
+    __openLesson?: (script: string, lessonType: WritingLessonType, startAt?: number) => void;
+  }
+}
 
 /** The process entry point. */
 export function main(): void {
@@ -25,6 +34,11 @@ export function main(): void {
   // 2. The bindings the screens use before the first frame: navigation and the home screen's logic.
   const navigator = new Navigator<ReactNode>(browserHistory(), (line) => platform.log(line));
   screenRegistry.attach(navigator, platform);
+  screenRegistry.setLoader(() => Promise.all(Object.values(screenModules).map((load) => load())));
+  if (new URLSearchParams(window.location.search).has('e2e')) {
+    window.__openLesson = (script, lessonType, startAt) =>
+      void screenRegistry.openWritingLesson(script as ScriptName, lessonType, startAt);
+  }
   const page = new MainPage(platform, screenRegistry);
   // 3. The ad service starts without being waited for; its result is not looked at.
   void platform.ads.initialize().catch(() => undefined);
@@ -37,6 +51,8 @@ export function main(): void {
     </StrictMode>,
   );
   registerServiceWorker((line) => platform.log(line));
+  // Fetch the screens while the child looks at the menu, so the first tap opens at once.
+  setTimeout(() => void screenRegistry.preload(), 0);
 }
 
 main();
