@@ -36,3 +36,27 @@ it('opens registered screens with their arguments and resolves when they close; 
   expect(closed).toBe(true);
   expect(pending).toBe(true);
 });
+
+it('loads the screen modules before an early open, once, and logs a failed load', async () => {
+  const p = createTestPlatform();
+  const nav = new Navigator<ReactNode>(history());
+  const registry = new ScreenRegistry();
+  registry.attach(nav, p);
+  let loads = 0;
+  registry.setLoader(async () => {
+    loads++;
+    registry.registerWhiteboard(() => ({ name: 'whiteboard', render: () => null, dispose: () => {} }));
+  });
+  void registry.openWhiteboard();
+  void registry.openWhiteboard();
+  await p.flush();
+  expect(nav.screens.map((s) => s.name)).toEqual(['whiteboard', 'whiteboard']);
+  expect(loads).toBe(1);
+
+  const failing = new ScreenRegistry();
+  failing.attach(nav, p);
+  failing.setLoader(() => Promise.reject(new Error('chunk missing')));
+  void failing.openGamesPage('print');
+  await p.flush();
+  expect(p.logs.slice(-3)).toEqual(['open GamesPage(print)', 'chunk missing', 'GamesPage is not available yet']);
+});
