@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { curves } from './curves';
 import './ui.css';
 
@@ -85,6 +85,18 @@ export function Popup({ visible, children }: { visible: boolean; children?: Reac
     el.style.opacity = String(backdropOpacity);
     el.animate([{ opacity: from }, { opacity: backdropOpacity }], { duration: popupBackdropFadeMs });
   }, [backdropOpacity, shown]);
+
+  // The dialog is named by its title, the first heading of whatever pop-up it shows.
+  const titleId = useId();
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || !shown) return;
+    const title = content.querySelector('h1, h2, h3');
+    if (title) {
+      if (!title.id) title.id = titleId;
+      content.setAttribute('aria-labelledby', title.id);
+    } else content.removeAttribute('aria-labelledby');
+  });
 
   return (
     <div className="lt-popup lt-control" hidden={!shown} data-shown={shown}>
