@@ -77,6 +77,8 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
       layer = document.createElement('canvas');
       layer.width = el.width;
       layer.height = el.height;
+      // A lost layer reads back blank: paint the next frame whole and make a new one.
+      layer.addEventListener('contextlost', () => painter.invalidate());
       const layerCtx = layer.getContext('2d');
       return layerCtx ? new Canvas2D(layerCtx, canvas.pixelRatio) : null;
     });
