@@ -242,7 +242,7 @@ describe('repainting only what changed', () => {
     expect(frames.map((f, i) => [i, f.differ]).filter(([, d]) => d > 0)).toEqual([]);
     // The scene takes every path: repainted boxes, whole repaints (first frame, pan, fade-in) and unchanged frames.
     const count = (kind: string) => frames.filter((f) => f.kind === kind).length;
-    expect(count('box')).toBeGreaterThan(30);
+    expect(count('box')).toBeGreaterThan(20);
     expect(count('full')).toBeGreaterThan(1);
     expect(count('none')).toBeGreaterThan(0);
   });

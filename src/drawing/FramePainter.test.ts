@@ -191,6 +191,42 @@ describe('FramePainter', () => {
     expect([...kinds].sort()).toEqual(['box', 'full', 'none']);
   });
 
+  it('stops recording while every frame changes from the first draw on, and looks again after eight', () => {
+    const strokes: Stroke[] = [
+      { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },
+      { x: 20, y: 20, len: 3, width: 6, color: 0xff606060 },
+    ];
+    const shown = new FoldCanvas();
+    const fp = new FramePainter(shown, () => new FoldCanvas());
+    const base = painterOf(() => strokes);
+    let recorded = 0;
+    const painter: Painter = {
+      paint: (canvas, size) => {
+        if (canvas instanceof DrawList) recorded++;
+        base.paint(canvas, size);
+      },
+      shouldRepaint: () => false,
+    };
+    const size = { width: W, height: H };
+    const reference = () => {
+      const r = new FoldCanvas();
+      base.paint(r, size);
+      return r.px;
+    };
+    fp.paint([painter], size);
+    for (let i = 0; i < 13; i++) {
+      strokes.forEach((st) => (st.x += 1)); // a pan
+      expect(fp.paint([painter], size).kind).toBe('full');
+      expect(shown.px).toEqual(reference());
+    }
+    // First paint, three recorded changes, eight direct paints, two recorded again (the first of them starts afresh).
+    expect(recorded).toBe(1 + 3 + 2);
+    // Once the frames settle, the recorded ones find the unchanged start again.
+    strokes[1].len += 2;
+    expect(fp.paint([painter], size).kind).toBe('box');
+    expect(shown.px).toEqual(reference());
+  });
+
   it('paints one-off changes far apart whole, without a layer', () => {
     const strokes: Stroke[] = [
       { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },

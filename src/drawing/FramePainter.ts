@@ -31,6 +31,10 @@ const antiAliasMargin = 2;
  * painted whole, as building the layer for it would cost more than it saves.
  */
 export const animationGapMs = 100;
+/** After this many paints in a row that changed from their very first draw, recording stops paying. */
+const wholeRunToDirect = 3;
+/** Paints drawn straight onto the canvas, unrecorded, before two recorded ones look again. */
+const directPaints = 8;
 /** A box over more than this share of the canvas is repainted whole: the copy would cost more than it saves. */
 const fullShare = 0.5;
 
@@ -77,6 +81,10 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
   private _noLayer = false;
   /** When the last paint was, ms (−∞ before the first). */
   private _lastTime = -Infinity;
+  /** Recorded paints in a row that changed from the first draw on. */
+  private _wholeRun = 0;
+  /** Paints left to draw straight onto the canvas. */
+  private _direct = 0;
 
   /**
    * @param target the canvas that is shown
@@ -94,6 +102,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     this._keptCount = 0;
     this._layer = null;
     this._noLayer = false;
+    this._wholeRun = 0;
+    this._direct = 0;
   }
 
   /**
@@ -103,6 +113,16 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
    */
   paint(painters: readonly Painter[], size: Size, time = 0): Repaint {
     const t = this.target;
+    if (this._direct > 0) {
+      // Everything changes every frame (a pan, a fade of the whole word): recording and
+      // comparing would only add to the work. The first paint after this records afresh.
+      this._direct--;
+      this._lastTime = time;
+      t.begin();
+      t.clear();
+      for (const p of painters) p.paint(t, size);
+      return { kind: 'full' };
+    }
     const list = new DrawList(1 / t.pixelRatio);
     for (const p of painters) p.paint(list, size);
     const last = this._last;
@@ -111,7 +131,18 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     this._lastTime = time;
     if (!last) return this._full(list);
     const unchanged = list.commonPrefix(last);
-    if (unchanged === list.ops.length && unchanged === last.ops.length) return { kind: 'none' };
+    if (unchanged === list.ops.length && unchanged === last.ops.length) {
+      this._wholeRun = 0;
+      return { kind: 'none' };
+    }
+    this._wholeRun = unchanged === 0 && animating ? this._wholeRun + 1 : 0;
+    if (this._wholeRun >= wholeRunToDirect) {
+      this._wholeRun = 0;
+      this._direct = directPaints;
+      // The frame after the direct ones is recorded but has nothing to compare with.
+      this._last = null;
+      this._keptCount = 0;
+    }
     if (!animating) {
       this._keptCount = 0;
       return this._full(list);
