@@ -1,19 +1,12 @@
-import type { Server } from 'node:http';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
 
 let browser: Browser;
-let server: Server;
 let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 /** Where screenshots go for a look by eye (set SHOTS=dir). */

@@ -1,21 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { distDir, launchBrowser, newTouchContext, serveDist } from './support/browser';
+import { expect, it } from 'vitest';
+import { distDir, newTouchContext, useServedBrowser } from './support/browser';
 
 let browser: Browser;
-let server: Server;
 let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15_000 });

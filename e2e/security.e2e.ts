@@ -3,23 +3,16 @@
 // settings, a lesson traced by touch, the whiteboard) runs without a single
 // violation, so the policy can stay this strict.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { distDir, launchBrowser, newTouchContext, phone, serveDist, Touch } from './support/browser';
+import { expect, it } from 'vitest';
+import { distDir, newTouchContext, phone, Touch, useServedBrowser } from './support/browser';
 
 let browser: Browser;
-let server: Server;
 let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 type Win = Window & {

@@ -1,21 +1,14 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { distDir, launchBrowser, newTouchContext, serveDist } from './support/browser';
+import { expect, it } from 'vitest';
+import { distDir, newTouchContext, useServedBrowser } from './support/browser';
 
 let browser: Browser;
-let server: Server;
 let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 it('shows the home screen in Chromium with no console errors, in the VarelaRound font', async () => {

@@ -4,26 +4,19 @@
 // made may be left behind: no console error, no frame callback while the
 // main page is idle, no live audio player, no extra event listener, and a
 // heap that has not grown with the number of lessons.
-import type { Server } from 'node:http';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newTouchContext, phone, serveDist, Touch } from './support/browser';
+import { expect, it } from 'vitest';
+import { newTouchContext, phone, Touch, useServedBrowser } from './support/browser';
 
 const WORKERS = Number(process.env.SOAK_WORKERS ?? 5);
 const LESSONS_PER_WORKER = Number(process.env.SOAK_N ?? 40);
 
 let browser: Browser;
-let server: Server;
 let url: string;
-
-beforeAll(async () => {
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 interface Hook {

@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const distDir = resolve(import.meta.dirname, '../../dist');
 
@@ -73,6 +74,25 @@ export async function serveDist(root = distDir): Promise<{ url: string; server: 
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return { url: `http://127.0.0.1:${port}/`, server };
+}
+
+/**
+ * One static server over dist/ and one Chromium for a test file: started
+ * before its tests, closed after them. `ready` receives both once started.
+ */
+export function useServedBrowser(ready: (browser: Browser, url: string) => void): void {
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  beforeAll(async () => {
+    const served = await serveDist();
+    server = served.server;
+    browser = await launchBrowser();
+    ready(browser, served.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+  });
 }
 
 export const phone = { width: 390, height: 844 };
