@@ -4,7 +4,7 @@ import { fontsPath, loadFont } from '../src/content/Font';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import { availableFonts, buildFontsJson, compactSvg, fontsAssetPath } from './build-fonts';
 import { checkScript, expectedChars } from './check-letters';
-import { setWord } from './render-letters';
+import { setWord, startLabelPlaces } from './render-letters';
 import { sheetOrder, sheetSvg } from './render-sheets';
 
 describe('fonts.json', () => {
@@ -68,5 +68,21 @@ describe('letter sheets', () => {
     const numerals = await loadFont(p, 'numerals');
     const [one, two] = setWord(numerals, '12');
     expect(two.x).toBeCloseTo(one.right + (one.margins.get('2') ?? 0), 9);
+  });
+
+  it('moves a start number off a start that an earlier number already covers', async () => {
+    // Print ח: roof and left leg both start at the roof's left end; ב's strokes start apart.
+    const print = await loadFont(createTestPlatform(), 'print');
+    const [roof, leg] = print.getLetter('ח').pointPathGroup.pointPaths;
+    const [first, second] = startLabelPlaces([roof, leg], 17);
+    expect(first).toEqual({ at: roof.points[0], moved: false });
+    expect(second.moved).toBe(true);
+    expect(second.at.distanceTo(first.at)).toBeGreaterThanOrEqual(34);
+    // Moved back against the leg's downward start: above the corner.
+    expect(second.at.y).toBeLessThan(leg.points[0].y);
+    expect(startLabelPlaces(print.getLetter('ב').pointPathGroup.pointPaths).map((l) => l.moved)).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -7,16 +7,19 @@
  * of sample words set with the script's margins. These pictures are how the
  * letters are reviewed by eye.
  *
+ * A second picture per script, docs/letters/words-<script>.png, sets every
+ * word its lessons use, to review spacing across the whole list.
+ *
  * Usage: npx tsx scripts/render-letters.ts [script ...]
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { Resvg } from '@resvg/resvg-js';
-import type { Offset } from '../src/core/types';
+import { Offset } from '../src/core/types';
 import { type Font, loadFont } from '../src/content/Font';
 import type { Letter } from '../src/geometry/Letter';
 import type { PointPath } from '../src/geometry/PointPath';
@@ -165,6 +168,44 @@ function guides(font: Font, x: number, y: number, w: number): string {
     .join('');
 }
 
+/** Radius of a stroke's start number on the contact sheet. */
+const LABEL_R = 17;
+
+/**
+ * Where each stroke's start number is drawn. A number stands on its stroke's
+ * start unless an earlier number is already there (two strokes of ה or ח
+ * start at one corner); then it moves off, first back against the direction
+ * its stroke sets out in, then round to either side, so that every number
+ * stays readable. `moved` tells which ones need a leader to their start.
+ */
+export function startLabelPlaces(paths: readonly PointPath[], radius = LABEL_R): { at: Offset; moved: boolean }[] {
+  const clear = 2 * radius + 3;
+  const placed: Offset[] = [];
+  return paths.map((p) => {
+    const pts = p.points;
+    const s = pts[0];
+    const ahead = pts[Math.min(pts.length - 1, 3)];
+    const len = Math.hypot(ahead.x - s.x, ahead.y - s.y) || 1;
+    const back = Math.atan2(-(ahead.y - s.y) / len, -(ahead.x - s.x) / len);
+    const free = (c: Offset) => placed.every((q) => q.distanceTo(c) >= clear);
+    let at: Offset = s;
+    if (!free(s)) {
+      search: for (const r of [clear, clear * 1.5, clear * 2]) {
+        for (const turn of [0, 1, -1, 2, -2, 3, -3, 4]) {
+          const a = back + (turn * Math.PI) / 4;
+          const c = new Offset(s.x + Math.cos(a) * r, s.y + Math.sin(a) * r);
+          if (free(c)) {
+            at = c;
+            break search;
+          }
+        }
+      }
+    }
+    placed.push(at);
+    return { at, moved: at !== s };
+  });
+}
+
 /** One glyph with numbered, coloured, arrowed strokes, its box's left edge at (x, y). */
 function annotatedGlyph(letter: Letter, x: number, y: number): string {
   let out = '';
@@ -174,6 +215,7 @@ function annotatedGlyph(letter: Letter, x: number, y: number): string {
     out += inkSvg(p, x, y, c, 0.8);
   });
   // Markers last, so no stroke hides another stroke's start or end.
+  const labels = startLabelPlaces(paths);
   paths.forEach((p, i) => {
     const c = strokeColours[i % strokeColours.length];
     const pts = p.points;
@@ -185,9 +227,18 @@ function annotatedGlyph(letter: Letter, x: number, y: number): string {
     const a = { x: tip.x - ux * 30 - uy * 15, y: tip.y - uy * 30 + ux * 15 };
     const b = { x: tip.x - ux * 30 + uy * 15, y: tip.y - uy * 30 - ux * 15 };
     out += `<path d="M${n(tip.x)},${n(tip.y)}L${n(a.x)},${n(a.y)}L${n(b.x)},${n(b.y)}Z" fill="${c}" stroke="white" stroke-width="2"/>`;
-    const s = pts[0];
-    out += `<circle cx="${n(s.x + x)}" cy="${n(s.y + y)}" r="17" fill="${c}" stroke="white" stroke-width="3"/>`;
-    out += `<text x="${n(s.x + x)}" y="${n(s.y + y + 8)}" font-size="23" text-anchor="middle" fill="white">${i + 1}</text>`;
+  });
+  // Numbers after every arrowhead; a moved number points at its start with a leader and a dot.
+  paths.forEach((p, i) => {
+    const c = strokeColours[i % strokeColours.length];
+    const s = p.points[0];
+    const { at, moved } = labels[i];
+    if (moved) {
+      out += `<line x1="${n(at.x + x)}" y1="${n(at.y + y)}" x2="${n(s.x + x)}" y2="${n(s.y + y)}" stroke="${c}" stroke-width="4"/>`;
+      out += `<circle cx="${n(s.x + x)}" cy="${n(s.y + y)}" r="7" fill="${c}" stroke="white" stroke-width="2"/>`;
+    }
+    out += `<circle cx="${n(at.x + x)}" cy="${n(at.y + y)}" r="${LABEL_R}" fill="${c}" stroke="white" stroke-width="3"/>`;
+    out += `<text x="${n(at.x + x)}" y="${n(at.y + y + 8)}" font-size="23" text-anchor="middle" fill="white">${i + 1}</text>`;
   });
   return out;
 }
@@ -248,6 +299,58 @@ export function contactSheetSvg(font: Font): string {
   );
 }
 
+/** The words a lesson of the script can set: the digit lessons' numbers, or the word list. */
+export function lessonWords(font: Font): string[] {
+  const pool = JSON.parse(readFileSync(join(repoRoot, 'public/assets/json/word_pool.json'), 'utf8')) as Record<
+    string,
+    string[][]
+  >;
+  return (pool[font.scriptData.numeral ? 'numerals' : 'words'] ?? []).map((entry) => entry[0]);
+}
+
+const WORDS_PX = 1800;
+/** Pixels of the letter box on the word sheet. */
+const WORD_BOX_PX = 96;
+
+/**
+ * Every word of a script set as a lesson sets it, with the script's
+ * margins, in reading order (Hebrew from the top right), on the guide lines,
+ * all at one scale so that spacing can be compared across the sheet.
+ */
+export function wordSheetSvg(font: Font, words: readonly string[]): string {
+  const rtl = !font.scriptData.numeral;
+  const k = WORD_BOX_PX / 320;
+  const set = words.map((w) => {
+    const letters = setWord(font, w);
+    const left = Math.min(...letters.map((l) => l.bounds.left));
+    const right = Math.max(...letters.map((l) => l.bounds.right));
+    return { word: w, letters, left, right };
+  });
+  const widest = Math.max(...set.map((s) => s.right - s.left));
+  const columns = Math.max(1, Math.floor(WORDS_PX / ((widest + 90) * k)));
+  const cellW = WORDS_PX / columns;
+  const cellH = 320 * font.scriptData.scale * k + 70;
+  const rows = Math.ceil(set.length / columns);
+  let body = '';
+  set.forEach((s, i) => {
+    const col = i % columns;
+    const row = Math.floor(i / columns);
+    const cx = rtl ? WORDS_PX - (col + 1) * cellW : col * cellW;
+    const cy = row * cellH;
+    body += `<rect x="${n(cx + 3)}" y="${n(cy + 3)}" width="${n(cellW - 6)}" height="${n(cellH - 6)}" rx="10" fill="#fafafa" stroke="#dddddd" stroke-width="2"/>`;
+    const dx = (cellW / k - (s.right - s.left)) / 2 - s.left;
+    let ink = guides(font, 0, 0, cellW / k);
+    for (const l of s.letters) for (const p of l.pointPathGroup.pointPaths) ink += inkSvg(p, dx, 0, '#404040');
+    body += `<g transform="translate(${n(cx)},${n(cy + 22)}) scale(${k.toFixed(4)})">${ink}</g>`;
+    body += `<text x="${n(rtl ? cx + cellW - 14 : cx + 14)}" y="${n(cy + cellH - 14)}" font-size="17" fill="#888"${rtl ? ' text-anchor="end"' : ''}>${s.word}</text>`;
+  });
+  const height = Math.ceil(rows * cellH);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WORDS_PX}" height="${height}" viewBox="0 0 ${WORDS_PX} ${height}">` +
+    `<rect width="${WORDS_PX}" height="${height}" fill="white"/>${body}</svg>`
+  );
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const platform = nodeFontPlatform();
   const fonts = JSON.parse(await platform.assets.loadText('assets/json/fonts.json')) as Record<string, unknown>;
@@ -258,6 +361,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const font = await loadFont(platform, name);
     const file = join(outDir, `${name}.png`);
     writeFileSync(file, renderPng(contactSheetSvg(font), 1800, 'white'));
-    console.log(`wrote ${file}`);
+    const words = lessonWords(font);
+    const wordsFile = join(outDir, `words-${name}.png`);
+    writeFileSync(wordsFile, renderPng(wordSheetSvg(font, words), WORDS_PX, 'white'));
+    console.log(`wrote ${file} and ${wordsFile} (${words.length} words)`);
   }
 }
