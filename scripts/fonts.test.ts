@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fontsPath, loadFont } from '../src/content/Font';
+import { ScriptData } from '../src/geometry/ScriptData';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import { availableFonts, buildFontsJson, compactSvg, fontsAssetPath } from './build-fonts';
 import { checkScript, expectedChars } from './check-letters';
+import { fitMargins, pairGap } from './fit-margins';
 import { setWord, startLabelPlaces } from './render-letters';
 import { sheetOrder, sheetSvg } from './render-sheets';
 
@@ -84,5 +86,25 @@ describe('letter sheets', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('fitting margins', () => {
+  it('writes a table that reads back as fitted and sets every pair within the tolerance of the target', async () => {
+    const fine = await loadFont(createTestPlatform(), 'fine');
+    const { margin, table } = fitMargins(fine, 22, 5);
+    const read = new ScriptData({ margin }, () => {
+      throw new Error('the fitted table has a bad piece');
+    });
+    const gaps: number[] = [];
+    for (const [pair, m] of table) {
+      const [c, d] = Array.from(pair);
+      expect(read.margins.get(c)?.get(d), pair).toBe(m);
+      gaps.push(pairGap(fine, fine.getLetter(c), fine.getLetter(d), m));
+    }
+    expect(gaps).toHaveLength(27 * 27);
+    // Rounding the margins to whole units costs up to half a unit either way.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(22 - 5 - 0.6);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(22 + 5 + 0.6);
   });
 });
