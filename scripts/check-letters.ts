@@ -5,7 +5,10 @@
  * valid path data with exactly one contour and at least two samples; a trace
  * that follows each model stroke with a little seeded jitter is accepted by
  * the lesson's rule, and the same trace drawn backwards is refused for every
- * stroke long enough to judge direction.
+ * stroke long enough to judge direction. Every letter lies inside the letter
+ * box; where a script has rules for it, its ascenders and descenders reach
+ * far enough past the top and base lines, and the letters of every word of
+ * the word pool stand neither closer nor farther apart than its limits.
  *
  * Usage: npm run check:letters   (exits 1 when anything fails)
  */
@@ -13,13 +16,14 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { Color, Offset } from '../src/core/types';
-import { fontsPath, loadFont, readLetterSources } from '../src/content/Font';
+import { LETTER_BOX, fontsPath, loadFont, readLetterSources } from '../src/content/Font';
 import { computeMetrics } from '../src/geometry/PathMetrics';
 import { PointPath } from '../src/geometry/PointPath';
 import { letterChars, numeralChars } from '../src/geometry/ScriptData';
 import { vectorPathFromSvg } from '../src/geometry/svgPathData';
 import type { Platform } from '../src/platform/Platform';
 import { fontNames } from './build-fonts';
+import { type Extents, type PairGap, extents, median, poolWords, wordGaps } from './letter-spacing';
 
 type CheckPlatform = Pick<Platform, 'assets' | 'log' | 'xml'>;
 
@@ -30,6 +34,22 @@ const TRACE_STEP = 6;
 /** Per-point hand tremor and a whole-stroke offset, in letter units. */
 const JITTER = 3;
 const DRIFT = 5;
+
+/**
+ * The visible gap, in letter units, that neighbouring letters of a word may
+ * leave between their inks, per script: closer and they read as joined,
+ * farther and a word falls apart.
+ */
+export const spacingLimits: Readonly<Record<string, { min: number; max: number }>> = {
+  cursive: { min: 12, max: 45 },
+};
+
+/**
+ * How far letters must reach above the top line (`rise`) and below the base
+ * line (`fall`), in body heights, per script.
+ */
+export const reachRules: Readonly<Record<string, { rise?: Record<string, number>; fall?: Record<string, number> }>> =
+  {};
 
 /** The writing lesson's acceptance rule for a trace against a model stroke. */
 export function judge(model: PointPath, trace: PointPath): { accepted: boolean; e1: number; e2: number } {
@@ -75,6 +95,11 @@ export interface ScriptReport {
   worstE1: number;
   worstE2: number;
   closestReverseE1: number;
+  /** Top and base lines, body height and each letter's reach past them; undefined when the font does not load. */
+  extents?: Extents;
+  /** The gap between neighbouring letters in every word of the pool that the script can write. */
+  gaps: PairGap[];
+  words: number;
   /** Failures by letter ("" for the script as a whole). */
   problems: Map<string, string[]>;
 }
@@ -95,6 +120,8 @@ export async function checkScript(platform: CheckPlatform, name: string, seed = 
     worstE1: 0,
     worstE2: 0,
     closestReverseE1: Infinity,
+    gaps: [],
+    words: 0,
     problems: new Map(),
   };
   const problem = (letter: string, text: string) => {
@@ -136,6 +163,46 @@ export async function checkScript(platform: CheckPlatform, name: string, seed = 
   } catch (e) {
     problem('', `does not load: ${(e as Error).message}`);
     return report;
+  }
+
+  for (const letter of font.letters) {
+    const b = letter.bounds;
+    if (letter.id !== '*' && (b.top < -1e-6 || b.bottom > LETTER_BOX + 1e-6)) {
+      problem(letter.id, `reaches outside the letter box (y ${b.top.toFixed(1)} to ${b.bottom.toFixed(1)})`);
+    }
+  }
+
+  const ext = extents(font);
+  report.extents = ext;
+  const rules = reachRules[name] ?? {};
+  for (const [key, where] of [
+    ['rise', 'above the top line'],
+    ['fall', 'below the base line'],
+  ] as const) {
+    for (const [c, least] of Object.entries(rules[key] ?? {})) {
+      const reach = ext[key].get(c) ?? 0;
+      if (!(reach >= least)) {
+        problem(c, `reaches ${reach.toFixed(2)} body heights ${where}, less than ${least}`);
+      }
+    }
+  }
+
+  const words = await poolWords(platform, expectedChars(name));
+  report.words = words.length;
+  report.gaps = wordGaps(font, words);
+  const limits = spacingLimits[name];
+  if (limits) {
+    const bad = new Map<string, { gap: number; words: string[] }>();
+    for (const g of report.gaps) {
+      if (g.gap >= limits.min && g.gap <= limits.max) continue;
+      const entry = bad.get(g.pair) ?? { gap: g.gap, words: [] };
+      entry.words.push(g.word);
+      bad.set(g.pair, entry);
+    }
+    for (const [pair, { gap, words: where }] of bad) {
+      const side = gap < limits.min ? `closer than ${limits.min}` : `farther apart than ${limits.max}`;
+      problem(pair, `stand ${gap.toFixed(1)} units apart, ${side} (${where.join(', ')})`);
+    }
   }
 
   // A seeded source of its own, so the result does not depend on check order.
@@ -188,6 +255,29 @@ export function formatReport(r: ScriptReport): string {
       `(careful traces at worst e1 ${r.worstE1.toFixed(1)}/30, e2 ${r.worstE2.toFixed(1)}/20; ` +
       `reverses at best e1 ${r.closestReverseE1.toFixed(1)})`,
   ];
+  const e = r.extents;
+  if (e) {
+    const reach = (m: Map<string, number>) =>
+      [...m]
+        .filter(([, v]) => v > 0.05)
+        .sort((a, b) => b[1] - a[1])
+        .map(([c, v]) => `${c} ${v.toFixed(2)}`)
+        .join(', ') || 'none';
+    lines.push(
+      `  body height ${e.body.toFixed(1)} (top line ${e.topLine.toFixed(1)}, base line ${e.baseLine.toFixed(1)}); ` +
+        `in body heights, above the top line: ${reach(e.rise)}; below the base line: ${reach(e.fall)}`,
+    );
+  }
+  if (r.gaps.length > 0) {
+    const sorted = [...r.gaps].sort((a, b) => a.gap - b.gap);
+    const at = (g: PairGap) => `${g.gap.toFixed(1)} ${g.pair} in ${g.word}`;
+    const limits = spacingLimits[r.name];
+    lines.push(
+      `  gaps between letters over ${r.gaps.length} pairs in ${r.words} words: min ${at(sorted[0])}, ` +
+        `median ${median(sorted.map((g) => g.gap)).toFixed(1)}, max ${at(sorted[sorted.length - 1])}` +
+        (limits ? ` (limits ${limits.min} to ${limits.max})` : ''),
+    );
+  }
   for (const [letter, list] of r.problems) for (const p of list) lines.push(`  ${letter || r.name}: ${p}`);
   return lines.join('\n');
 }

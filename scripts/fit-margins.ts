@@ -1,9 +1,9 @@
 /**
  * Fits a script's margin table so that every pair of letters stands the same
  * distance apart: for each ordered pair (c, then d to its left) it finds the
- * margin at which the nearest points of the two letters' centre lines lie
- * `target` units apart plus the pen width, so the visible gap between the
- * inks is about `target`. The table is written compactly: one value for all
+ * margin at which the inks of the two letters stand `target` units apart at
+ * their nearest, measured as the letter check measures the words (pen or
+ * slanted nib included). The table is written compactly: one value for all
  * pairs, one per first letter, and single pairs only where the fitted margin
  * differs from their row's value by more than `tolerance`.
  *
@@ -16,38 +16,43 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Font, loadFont } from '../src/content/Font';
-import type { Letter } from '../src/geometry/Letter';
+import { Letter } from '../src/geometry/Letter';
 import { fontSourceDir } from './build-fonts';
 import { expectedChars } from './check-letters';
+import { inkGap } from './letter-spacing';
 import { nodeFontPlatform } from './render-letters';
 
-/** The centre-line points of a letter, as it stands in its word. */
-function points(letter: Letter): { x: number; y: number }[] {
-  return letter.pointPathGroup.pointPaths.flatMap((p) => p.points.map((q) => ({ x: q.x, y: q.y })));
-}
-
 /**
- * The visible gap between two letters set with margin `m`: the nearest
- * distance between their centre lines less one pen width. `first` stands at
- * x = 0; `next` follows it in reading order (to its left in Hebrew, to its
- * right for digits).
+ * The visible gap between two letters set with margin `m`, measured as the
+ * letter check measures it: the nearest distance between their inks.
+ * `first` stands at x = 0; `next` follows it in reading order (to its left
+ * in Hebrew, to its right for digits).
  */
 export function pairGap(font: Font, first: Letter, next: Letter, m: number): number {
-  const a = points(first);
-  const b = points(next);
-  const dx = font.scriptData.numeral ? first.right + m : -next.width - m;
-  let min = Infinity;
-  for (const s of a) for (const t of b) min = Math.min(min, (s.x - t.x - dx) ** 2 + (s.y - t.y) ** 2);
-  return Math.sqrt(min) - font.scriptData.lineWidth;
+  const x = font.scriptData.numeral ? first.right + m : -next.width - m;
+  return inkGap(first, Letter.fromLetter(next, x));
 }
 
-/** The margin, to a tenth of a unit, at which the pair's gap is `target`. */
+/** Margins searched, in letter units. */
+const LOW = -100;
+const HIGH = 150;
+
+/**
+ * The margin, to a tenth of a unit, at which the pair's gap becomes `target`
+ * as the letters come together from far apart. Searched downwards from
+ * where their boxes leave room enough, so that where one letter reaches over the other it is never pushed
+ * through to its far side.
+ */
 export function marginFor(font: Font, first: Letter, next: Letter, target: number): number {
-  let lo = -100;
-  let hi = 150;
+  const at = (m: number) => pairGap(font, first, next, m);
+  // Boxes of the centre lines that far apart leave at least the target between the inks.
+  let hi = Math.min(HIGH, Math.ceil(target + font.scriptData.lineWidth + 1));
+  while (hi > LOW && at(hi - 8) >= target) hi -= 8;
+  let lo = Math.max(LOW, hi - 8);
+  if (at(lo) >= target) return lo;
   while (hi - lo > 0.1) {
     const mid = (lo + hi) / 2;
-    if (pairGap(font, first, next, mid) < target) lo = mid;
+    if (at(mid) < target) lo = mid;
     else hi = mid;
   }
   return (lo + hi) / 2;

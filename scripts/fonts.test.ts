@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fontsPath, loadFont } from '../src/content/Font';
+import { wordPoolPath } from '../src/content/WordPool';
+import { Letter } from '../src/geometry/Letter';
 import { ScriptData } from '../src/geometry/ScriptData';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import { availableFonts, buildFontsJson, compactSvg, fontsAssetPath } from './build-fonts';
-import { checkScript, expectedChars } from './check-letters';
+import { checkScript, expectedChars, spacingLimits } from './check-letters';
 import { fitMargins, pairGap } from './fit-margins';
+import { inkGap } from './letter-spacing';
 import { setWord, startLabelPlaces } from './render-letters';
 import { sheetOrder, sheetSvg } from './render-sheets';
 
@@ -46,6 +49,52 @@ describe('the letter check', () => {
     expect(r['ג']).toEqual(['has no strokes', 'appears more than once']);
     expect(r['ת']).toEqual(['is missing']);
     expect(r['ד']).toEqual(['is missing']);
+  });
+});
+
+describe('letter spacing', () => {
+  it.each([
+    ['a round pen: the centre lines less the pen', { lineWidth: 10 }, 'M0,0 L0,100', 'M0,0 L0,100', -50, 40],
+    ['inks that cross', { lineWidth: 10 }, 'M0,0 L100,100', 'M0,100 L150,0', -50, 0],
+    ['a slanted nib side by side', { lineWidth: 10, slanted: true, slant: 2 }, 'M0,0 L0,100', 'M0,0 L0,100', -50, 40],
+    // One above the other, the nib reaches slant·w/2 up and down from each centre line.
+    [
+      'a slanted nib one above the other',
+      { lineWidth: 10, slanted: true, slant: 2 },
+      'M0,0 L100,0',
+      'M0,50 L100,50',
+      0,
+      30,
+    ],
+  ])('measures the gap between inks: %s', (_, metrics, first, second, x, gap) => {
+    const script = new ScriptData({ ...metrics, margin: '' });
+    const a = new Letter('א', [first], script);
+    const b = Letter.fromLetter(new Letter('ב', [second], script), x);
+    expect(inkGap(a, b)).toBeCloseTo(gap, 9);
+    expect(inkGap(b, a)).toBeCloseTo(gap, 9);
+  });
+
+  it('reports the pairs of the word pool that stand too close or too far apart', async () => {
+    const p = createTestPlatform();
+    const svg = '<svg><g id="א"><path d="M0,0 L0,100"/></g><g id="ב"><path d="M0,0 L0,100"/></g></svg>';
+    p.assets.overrides.set(fontsPath, JSON.stringify({ cursive: { svg, lineWidth: 10, margin: 'אב5;בא100' } }));
+    p.assets.overrides.set(
+      wordPoolPath,
+      JSON.stringify({
+        words: [
+          ['אבא', 'x', 'x'],
+          ['12', 'x', 'x'],
+        ],
+      }),
+    );
+    const r = await checkScript(p, 'cursive');
+    const { min, max } = spacingLimits['cursive'];
+    expect(r.gaps.map((g) => [g.pair, g.gap])).toEqual([
+      ['אב', 0],
+      ['בא', 90],
+    ]);
+    expect(r.problems.get('אב')).toEqual([`stand 0.0 units apart, closer than ${min} (אבא)`]);
+    expect(r.problems.get('בא')).toEqual([`stand 90.0 units apart, farther apart than ${max} (אבא)`]);
   });
 });
 
@@ -106,5 +155,5 @@ describe('fitting margins', () => {
     // Rounding the margins to whole units costs up to half a unit either way.
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(22 - 5 - 0.6);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(22 + 5 + 0.6);
-  });
+  }, 30_000);
 });

@@ -20,7 +20,7 @@ import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { Resvg } from '@resvg/resvg-js';
 import { Offset } from '../src/core/types';
-import { type Font, loadFont } from '../src/content/Font';
+import { type Font, loadFont, placeWord } from '../src/content/Font';
 import type { Letter } from '../src/geometry/Letter';
 import type { PointPath } from '../src/geometry/PointPath';
 import type { Platform } from '../src/platform/Platform';
@@ -119,25 +119,8 @@ export function inkSvg(p: PointPath, dx: number, dy: number, colour: string, opa
   return `${open}<path d="${d}" fill="${colour}" fill-rule="nonzero"/>${outline}</g>`;
 }
 
-/**
- * The letters of a word placed as a lesson places them: the first at x = 0,
- * each next one left of the previous (right of it for digits) by its width
- * and the pair's margin.
- */
-export function setWord(font: Font, word: string): Letter[] {
-  const out: Letter[] = [];
-  for (const ch of Array.from(word)) {
-    const letter = font.getLetter(ch);
-    const last = out.at(-1);
-    let x = 0;
-    if (last) {
-      const k = last.margins.get(letter.id) ?? 0;
-      x = font.scriptData.numeral ? last.right + k : last.x - letter.width - k;
-    }
-    out.push(letter.translate(true, x));
-  }
-  return out;
-}
+/** The letters of a word placed as a lesson places them (see placeWord). */
+export const setWord = (font: Font, word: string): Letter[] => placeWord(font, word);
 
 /** The value most letters share (rounded), e.g. the common baseline. */
 function mostCommon(values: number[]): number {

@@ -182,6 +182,26 @@ export class Font {
 }
 
 /**
+ * The letters of a word placed as words are shown: copies of the font's
+ * templates, the first at x = 0 and each next one to the left of the one
+ * before it by its own width and the pair's margin (digits run to the right).
+ */
+export function placeWord(font: Font, word: string): Letter[] {
+  const out: Letter[] = [];
+  for (const ch of Array.from(word)) {
+    const letter = font.getLetter(ch);
+    const last = out.at(-1);
+    let x = 0;
+    if (last) {
+      const k = last.margins.get(letter.id) ?? 0;
+      x = font.scriptData.numeral ? last.right + k : last.x - letter.width - k;
+    }
+    out.push(letter.translate(true, x));
+  }
+  return out;
+}
+
+/**
  * Reads fonts.json and builds the named script's font. Every failure is
  * written to the debug log once, here, and ends the loading with an error;
  * callers need not log it again.

@@ -1,6 +1,6 @@
 import { Dict } from '../core/Dict';
 import { black, errorText, type GameType, type Size, white } from '../core/types';
-import { loadFont, type Font } from '../content/Font';
+import { loadFont, placeWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
 import { DrawingManager } from '../drawing/DrawingManager';
 import { RedrawNotifier } from '../drawing/RedrawNotifier';
@@ -263,18 +263,7 @@ export class TypingGame {
       this.platform.log('Word is empty');
       return [];
     }
-    const out: Letter[] = [];
-    for (const ch of word) {
-      const letter = font.getLetter(ch);
-      let x = 0;
-      const p = out[out.length - 1];
-      if (p) {
-        const m = p.margins.get(letter.id) ?? 0;
-        x = font.scriptData.numeral ? p.right + m : p.x - letter.width - m;
-      }
-      out.push(letter.translate(true, x));
-    }
-    return out;
+    return placeWord(font, word);
   }
 
   _writeWord(word: string): void {

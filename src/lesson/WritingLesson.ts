@@ -1,4 +1,4 @@
-import { loadFont, type Font } from '../content/Font';
+import { loadFont, placeWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
 import { Dict } from '../core/Dict';
 import { Offset, Size, errorText, type WritingLessonType } from '../core/types';
@@ -420,21 +420,7 @@ export class WritingLesson {
 
   _createWordLetterList(word: string, font: Font): Letter[] {
     if (word === '') this._platform.log('Word is empty');
-    const list: Letter[] = [];
-    const ltr = font.scriptData.numeral;
-    let last: Letter | null = null;
-    for (const ch of Array.from(word)) {
-      const letter = font.getLetter(ch);
-      let x = 0;
-      if (last) {
-        const k = last.margins.get(letter.id) ?? 0;
-        x = ltr ? last.right + k : last.x - letter.width - k;
-      }
-      const placed = letter.translate(true, x);
-      list.push(placed);
-      last = placed;
-    }
-    return list;
+    return placeWord(font, word);
   }
 
   _loadWordAudio(name: string): void {
