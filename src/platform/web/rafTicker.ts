@@ -1,27 +1,30 @@
 import type { Ticker, TickerFactory } from '../Platform';
+import { everyFrame } from './frameLoop';
 
-/** A ticker on requestAnimationFrame; the elapsed time counts from `start()`. */
+/**
+ * A ticker on the page's shared animation frame; the elapsed time counts from
+ * `start()`. Canvas paints it asks for land in the same frame.
+ */
 export const rafTicker: TickerFactory = (onTick) => {
-  let id = 0;
+  let off: (() => void) | null = null;
   let startTime = -1;
   let disposed = false;
   const frame = (now: number) => {
     if (startTime < 0) startTime = now;
-    id = requestAnimationFrame(frame);
     onTick(now - startTime);
   };
   const t: Ticker = {
     start() {
-      if (disposed || id) return;
+      if (disposed || off) return;
       startTime = -1;
-      id = requestAnimationFrame(frame);
+      off = everyFrame(frame);
     },
     stop() {
-      if (id) cancelAnimationFrame(id);
-      id = 0;
+      off?.();
+      off = null;
     },
     get isActive() {
-      return id !== 0;
+      return off !== null;
     },
     dispose() {
       t.stop();
