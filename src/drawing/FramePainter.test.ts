@@ -188,7 +188,7 @@ describe('FramePainter', () => {
       kinds.add(s.paint().kind);
       expect(s.shown.px, `frame ${f}`).toEqual(s.reference());
     }
-    expect([...kinds].sort()).toEqual(['box', 'full', 'none']);
+    expect([...kinds].sort()).toEqual(['append', 'box', 'full', 'none']);
   });
 
   it('stops recording while every frame changes from the first draw on, and looks again after eight', () => {
@@ -225,6 +225,22 @@ describe('FramePainter', () => {
     strokes[1].len += 2;
     expect(fp.paint([painter], size).kind).toBe('box');
     expect(shown.px).toEqual(reference());
+  });
+
+  it('paints only the strokes added at the end, also when the paints are far apart', () => {
+    const strokes: Stroke[] = [
+      { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },
+      { x: 20, y: 20, len: 3, width: 6, color: 0xff606060 },
+    ];
+    const s = setUp(() => strokes);
+    s.fp.paint([painterOf(() => strokes)], { width: W, height: H }, 0);
+    for (let i = 1; i <= 3; i++) {
+      strokes.push({ x: 10 + 8 * i, y: 12, len: 20, width: 5, color: 0xff303030 });
+      const r = s.fp.paint([painterOf(() => strokes)], { width: W, height: H }, i * 1000);
+      expect(r).toEqual({ kind: 'append', drawn: 1 });
+      expect(s.shown.px).toEqual(s.reference());
+    }
+    expect(s.layers).toHaveLength(0);
   });
 
   it('paints one-off changes far apart whole, without a layer', () => {

@@ -22,7 +22,8 @@ export interface RepaintTarget extends Canvas {
  * repaint, or a box restored from the kept layer and the later draws that
  * reach into it painted again.
  */
-export type Repaint = { kind: 'none' } | { kind: 'full' } | { kind: 'box'; box: Rect; drawn: number };
+export type Repaint =
+  { kind: 'none' } | { kind: 'full' } | { kind: 'box'; box: Rect; drawn: number } | { kind: 'append'; drawn: number };
 
 /** Device pixels added around every box: anti-aliasing colours the pixels an edge passes through. */
 const antiAliasMargin = 2;
@@ -58,6 +59,9 @@ const same = (a: DrawOp, b: DrawOp) => a.hash === b.hash && sameKey(a.key, b.key
  * The painters draw into a `DrawList`. Painting is a fold of the draws, in
  * order, over a transparent canvas, so:
  * - a frame equal to the last one paints nothing;
+ * - a frame that is the last one with draws added after it (a finished
+ *   stroke joining a board of resting strokes) paints only the added draws
+ *   over the canvas, which already holds the fold of the others;
  * - the leading draws that stay the same from frame to frame (the letters
  *   before the stroke being revealed, the strokes before the one a finger
  *   draws) are painted once into an off-screen layer that holds their fold;
@@ -134,6 +138,13 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     if (unchanged === list.ops.length && unchanged === last.ops.length) {
       this._wholeRun = 0;
       return { kind: 'none' };
+    }
+    if (unchanged === last.ops.length) {
+      // Only draws added at the end: the canvas holds the fold of the others already.
+      this._wholeRun = 0;
+      t.begin();
+      list.replay(t, unchanged);
+      return { kind: 'append', drawn: list.ops.length - unchanged };
     }
     this._wholeRun = unchanged === 0 && animating ? this._wholeRun + 1 : 0;
     if (this._wholeRun >= wholeRunToDirect) {
