@@ -39,10 +39,13 @@ describe('MyPainter round pen', () => {
     expect(paint([p])).toEqual([]);
   });
 
-  it('draws a fully revealed stroke of 11 points as one polyline of 10 segments', () => {
+  it('draws a fully revealed stroke of 11 points as one smooth curve: to the first middle, 9 quadratics, to the end', () => {
     const draws = paint([stroke(row(10), { lineWidth: 4 })], { scale: 2.5 });
     expect(draws).toHaveLength(1);
-    expect(segmentsOf(draws[0].commands)).toHaveLength(10);
+    expect(draws[0].commands.map((c) => c.op).join('')).toBe(`ML${'C'.repeat(9)}L`);
+    const segments = segmentsOf(draws[0].commands);
+    expect(segments[0]).toEqual([10, 100, 12.5, 100]);
+    expect(segments.at(-1)).toEqual([57.5, 100, 60, 100]);
     expect(draws[0].paint).toMatchObject({
       style: 'stroke',
       strokeWidth: 10,
@@ -63,8 +66,13 @@ describe('MyPainter round pen', () => {
     expect(segmentsOf(draws[0].commands)).toHaveLength(39);
     expect(draws[0].paint.color).toEqual(black);
     const front = draws.slice(1);
+    // Each piece runs from the middle of the segment before to the middle of its own; the last one on to its end.
+    const mid = (j: number) => 12.5 + 5 * j;
     expect(front.map((d) => segmentsOf(d.commands))).toEqual(
-      Array.from({ length: 10 }, (_, k) => [[10 + 5 * (39 + k), 100, 15 + 5 * (39 + k), 100]]),
+      Array.from({ length: 10 }, (_, k) => [
+        [mid(38 + k), 100, mid(39 + k), 100],
+        ...(k === 9 ? [[mid(48), 100, 15 + 5 * 48, 100]] : []),
+      ]),
     );
     expect(front[0].paint.color).toEqual(black);
     expect(front[9].paint.color).toEqual(lerpColor(white, black, 0.1));
@@ -89,20 +97,38 @@ describe('MyPainter round pen', () => {
     expect(paint([stroke(row(3), { color })], { blendMode })).toHaveLength(count);
   });
 
-  it('leaves gaps for segments outside the canvas, with a pen width of slack on the left', () => {
-    // Beyond the right edge at 1010 and 1020; −3 lies in the left slack (m = 4), −5 and −10 do not.
+  it('leaves gaps where three points in a row are outside the canvas, with a pen width of slack on the left', () => {
+    // Beyond the right edge at 1010, 1020 and 1030; −3 lies in the left slack (m = 4), −5, −10 and −20 do not.
     const p = stroke([
       [10, 10],
       [990, 10],
       [1010, 10],
       [1020, 10],
+      [1030, 10],
       [500, 10],
       [-3, 10],
       [-5, 10],
       [-10, 10],
+      [-20, 10],
     ]);
     const [draw] = paint([p]);
-    expect(draw.commands.map((c) => c.op)).toEqual(['M', 'L', 'L', 'M', 'L', 'L', 'L', 'M']);
+    expect(draw.commands.map((c) => c.op).join('')).toBe('MLCCMCCCC');
+  });
+
+  it('bends the curve within the triangle of each point and its neighbours, through the middles', () => {
+    const [draw] = paint([
+      stroke([
+        [0, 0],
+        [40, 0],
+        [40, 40],
+      ]),
+    ]);
+    expect(draw.commands).toEqual([
+      { op: 'M', x: 0, y: 0 },
+      { op: 'L', x: 20, y: 0 },
+      { op: 'C', x1: 20 + (2 / 3) * 20, y1: 0, x2: 40, y2: 20 - (2 / 3) * 20, x: 40, y: 20 },
+      { op: 'L', x: 40, y: 40 },
+    ]);
   });
 
   it('draws nothing for a stroke wholly off the canvas', () => {

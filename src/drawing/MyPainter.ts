@@ -18,9 +18,46 @@ const verticalSlope = 1000;
 type Size = { width: number; height: number };
 
 /**
+ * Adds segment j's piece of the smooth curve through the first n + 1 points:
+ * the curve runs straight from the first point to the middle of the first
+ * segment, then from each segment's middle to the next one's along a
+ * quadratic bent by the point between them, and straight from the last
+ * middle to the last point. Each piece stays within the triangle of its three
+ * points, so the ink's bounds are those of the points; the points themselves
+ * (judged, stored, revealed one by one) are not changed.
+ */
+function smoothPiece(work: VectorPath, pts: readonly Offset[], j: number, n: number, move: boolean): void {
+  const p = pts[j];
+  const q = pts[j + 1];
+  const mx = (p.x + q.x) / 2;
+  const my = (p.y + q.y) / 2;
+  if (j === 0) {
+    if (move) work.moveTo(p.x, p.y);
+    if (n === 1) work.lineTo(q.x, q.y);
+    else work.lineTo(mx, my);
+    return;
+  }
+  const o = pts[j - 1];
+  const sx = (o.x + p.x) / 2;
+  const sy = (o.y + p.y) / 2;
+  if (move) work.moveTo(sx, sy);
+  // The quadratic (s, p, m) as a cubic: control points two thirds of the way from each end to p.
+  work.cubicTo(
+    sx + (2 / 3) * (p.x - sx),
+    sy + (2 / 3) * (p.y - sy),
+    mx + (2 / 3) * (p.x - mx),
+    my + (2 / 3) * (p.y - my),
+    mx,
+    my,
+  );
+  if (j === n - 1) work.lineTo(q.x, q.y);
+}
+
+/**
  * Paints a drawing manager: the letters' strokes, then the child's strokes,
  * then the stroke start marker. Strokes are culled against the canvas; a
- * round-pen stroke at rest is one draw call.
+ * round-pen stroke at rest is one draw call, a smooth curve through its
+ * points (the nib's quadrilaterals stay straight-sided).
  */
 export class MyPainter implements Painter {
   readonly drawingManager: DrawingManager;
@@ -51,6 +88,7 @@ export class MyPainter implements Painter {
     const dm = this.drawingManager;
     this.drawPointPathGroup(dm.trasformedWordPointPathGroup, canvas, size, dm.scale);
     this.drawPointPathGroup(dm.transformedUserPointPathGroup, canvas, size, dm.scale);
+    this.drawPrediction(dm, canvas);
     this.drawMarker(dm.marker, dm.transformedMarkerPaths, canvas, dm.scale);
   }
 
@@ -75,6 +113,32 @@ export class MyPainter implements Painter {
       if (path.slanted) this._drawNib(path, c, n, canvas, scale, inside);
       else this._drawRound(path, c, n, canvas, scale, inside);
     }
+  }
+
+  /**
+   * Draws the drawing manager's provisional tail (the latest sample and the
+   * predicted ones) with the round pen of its newest stroke, as a continuation
+   * of it. A nib stroke gets none: its quadrilaterals would need the points' spacing.
+   */
+  drawPrediction(dm: DrawingManager, canvas: Canvas): void {
+    const stroke = dm.lastUserPointPath;
+    if (dm.prediction.length < 2 || !stroke || stroke.slanted) return;
+    const c = stroke.colorTween.currentval;
+    if (c.alpha === 0 || (this.blendMode === 'darken' && c.value === white.value)) return;
+    const work = new VectorPath();
+    dm.transformedPrediction.forEach((p, i) => (i === 0 ? work.moveTo(p.x, p.y) : work.lineTo(p.x, p.y)));
+    canvas.drawPath(
+      work,
+      new Paint({
+        style: 'stroke',
+        strokeWidth: stroke.lineWidth * dm.scale,
+        strokeCap: 'round',
+        strokeJoin: 'round',
+        isAntiAlias: true,
+        blendMode: this.blendMode,
+        color: c,
+      }),
+    );
   }
 
   /** Draws the marker's disc and, when present, its icon. */
@@ -125,27 +189,28 @@ export class MyPainter implements Painter {
     });
     const work = new VectorPath();
     let hasInk = false;
+    /** Whether the settled path's last piece ended where the next one starts. */
+    let joined = false;
     for (let j = 0; j < n; j++) {
       const f = revealing ? Math.min(N - 1 - j, fadeSegments) : 0;
-      const p = pts[j];
-      const q = pts[j + 1];
-      const visible = inside(p) || inside(q);
+      // Segment j's piece of the curve bends around p_j from the middle of the segment before it.
+      const visible = inside(pts[Math.max(0, j - 1)]) || inside(pts[j]) || inside(pts[j + 1]);
       if (j < n - f) {
-        // The settled part: one polyline, with gaps where it leaves the canvas.
+        // The settled part: one curve, with gaps where it leaves the canvas.
         paint.color = c;
-        if (j === 0) work.moveTo(p.x, p.y);
         if (visible) {
-          work.lineTo(q.x, q.y);
+          smoothPiece(work, pts, j, n, !joined);
           hasInk = true;
-        } else work.moveTo(q.x, q.y);
+        }
+        joined = visible;
         if (j + 1 < n - f) continue;
         if (hasInk) canvas.drawPath(work, paint);
       } else {
-        // The leading end: each segment on its own, shading from c into the fade colour.
+        // The leading end: each piece on its own, shading from c into the fade colour.
         work.reset();
         if (!visible) continue;
         paint.color = lerpColor(this.fadeColor, c, (n - j) / f);
-        work.moveTo(p.x, p.y).lineTo(q.x, q.y);
+        smoothPiece(work, pts, j, n, true);
         canvas.drawPath(work, paint);
       }
     }
