@@ -8,4 +8,13 @@ export interface CanvasPointerEvent {
   pointer: number;
   x: number;
   y: number;
+  /** What made the sample (absent: a touch, as from a test or an engine without the field). */
+  pointerType?: 'touch' | 'pen' | 'mouse';
+  /** A pen's pressure, 0 … 1 (0.5 for a device without pressure while pressed, 0 when unknown). */
+  pressure?: number;
+  /** The contact's size, CSS pixels (1 or absent when the engine does not report it). */
+  width?: number;
+  height?: number;
+  /** On a cancel: 'pen' when a pen took over from this touch (its ink is not the child's stroke). */
+  reason?: 'pen';
 }

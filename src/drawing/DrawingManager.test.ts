@@ -151,6 +151,28 @@ describe('DrawingManager strokes', () => {
     expect([s.colorTween.currentval.value, s.lineWidth, s.slanted, s.slant]).toEqual([0xff0000ff, 20, true, 0.5]);
   });
 
+  it('keeps predicted positions as a provisional tail only: never in the stroke, replaced by the next sample', () => {
+    const dm = scaleTwo();
+    dm.currentLetterIndex = -1;
+    dm.moveTo(new Offset(345, 25));
+    dm.lineTo(new Offset(365, 25));
+    dm.lineTo(new Offset(367, 25)); // too close to be recorded, yet the finger is there
+    dm.predict([new Offset(375, 25), new Offset(385, 25)]);
+    expect(dm.transformedPrediction.map((p) => p.x)).toEqual([365, 367, 375, 385]);
+    expect(dm.lastUserPointPath!.points.map((p) => p.x)).toEqual([0, 10]);
+    dm.lineTo(new Offset(381, 25));
+    expect(dm.prediction).toEqual([]);
+    expect(dm.lastUserPointPath!.points.map((p) => p.x)).toEqual([0, 10, 18]);
+    dm.predict([new Offset(390, 25)]);
+    dm.clearPrediction();
+    expect(dm.prediction).toEqual([]);
+    dm.predict([new Offset(390, 25)]);
+    dm.removeLastUserPointPath();
+    expect(dm.prediction).toEqual([]);
+    dm.predict([new Offset(390, 25)]); // no stroke: nothing to continue
+    expect(dm.prediction).toEqual([]);
+  });
+
   it('ignores lineTo without a stroke, and removing from no strokes', () => {
     const dm = new DrawingManager();
     dm.lineTo(new Offset(50, 50));

@@ -53,6 +53,13 @@ export class DrawingManager {
   wordPointPathGroup = new PointPathGroup([]);
   /** The user's strokes, oldest first. */
   readonly userPointPathGroup = new PointPathGroup([]);
+  /**
+   * Provisional ink past the newest user stroke, letter space: the finger's
+   * latest sample and where the engine predicts it next. Never part of a
+   * stroke: not judged, not recorded, replaced by the next real sample.
+   */
+  private _prediction: Offset[] = [];
+  private _lastSample: Offset | null = null;
   private _canvasSize: Size = Size.zero;
   /** Pixels available for the letter box. */
   _drawSize = 0;
@@ -154,6 +161,8 @@ export class DrawingManager {
   ): void {
     if (!this._invertible) return;
     const p = this._toLetterSpace(position);
+    this._prediction = [];
+    this._lastSample = p;
     if (this.currentLetterIndex < 0) {
       this.userPointPathGroup.pointPaths.push(PointPath.fromPoint(p, color, slanted, lineWidth, slant));
       return;
@@ -171,6 +180,8 @@ export class DrawingManager {
   lineTo(position: Offset): void {
     if (!this._invertible) return;
     const p = this._toLetterSpace(position);
+    this._prediction = [];
+    this._lastSample = p;
     const last = this.userPointPathGroup.lastPoint;
     const stroke = this.userPointPathGroup.lastPointPath;
     if (!last || !stroke) return;
@@ -179,16 +190,50 @@ export class DrawingManager {
     stroke.reveal({ duration: 0 });
   }
 
+  /**
+   * Sets the provisional tail of the newest stroke: from its last recorded
+   * point through the latest sample to the predicted canvas positions (none
+   * clears it). The next `lineTo`, `moveTo` or `clearPrediction` drops it.
+   */
+  predict(positions: readonly Offset[]): void {
+    const last = this.userPointPathGroup.lastPoint;
+    if (!this._invertible || !last || positions.length === 0) {
+      this._prediction = [];
+      return;
+    }
+    const tail = [last];
+    if (this._lastSample && !this._lastSample.equals(last)) tail.push(this._lastSample);
+    for (const q of positions) tail.push(this._toLetterSpace(q));
+    this._prediction = tail;
+  }
+
+  clearPrediction(): void {
+    this._prediction = [];
+    this._lastSample = null;
+  }
+
+  /** The provisional tail in letter space (empty when there is none). */
+  get prediction(): readonly Offset[] {
+    return this._prediction;
+  }
+
+  /** The provisional tail in canvas space. */
+  get transformedPrediction(): Offset[] {
+    return this._prediction.map((p) => this.toCanvasSpace(p));
+  }
+
   get lastUserPointPath(): PointPath | undefined {
     return this.userPointPathGroup.lastPointPath;
   }
 
   clearUserPointPaths(): void {
     this.userPointPathGroup.pointPaths.length = 0;
+    this.clearPrediction();
   }
 
   removeLastUserPointPath(): void {
     this.userPointPathGroup.pointPaths.pop();
+    this.clearPrediction();
   }
 
   /**

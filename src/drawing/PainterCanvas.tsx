@@ -1,9 +1,11 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Size } from '../core/types';
 import { Canvas2D } from '../platform/web/Canvas2D';
+import { paintInFrame } from '../platform/web/frameLoop';
 import type { Painter } from './Canvas';
 import type { CanvasPointerEvent } from './CanvasPointerEvent';
 import { FramePainter } from './FramePainter';
+import { PalmRejection } from './PalmRejection';
 import type { RedrawNotifier } from './RedrawNotifier';
 
 export interface PainterCanvasProps {
@@ -18,8 +20,44 @@ export interface PainterCanvasProps {
   onSize?: (size: Size) => void;
   /** Normalised pointer samples, positions local to the canvas in CSS pixels. */
   onPointer?: (event: CanvasPointerEvent) => void;
+  /**
+   * After each move of a followed pointer, where the engine predicts it next (local CSS pixels; empty
+   * when it predicts nothing). Provisional only: the next real sample replaces them.
+   */
+  onPredicted?: (pointer: number, points: readonly { x: number; y: number }[]) => void;
   className?: string;
   style?: CSSProperties;
+}
+
+/**
+ * The backing store holds at most about this many device pixels. With a
+ * software rasteriser a frame's cost grows with the pixels the compositor takes
+ * over, whatever changed; a tablet's full-screen canvas at ratio 2 (3.9 Mpx)
+ * misses its frames, while at about 1.45 the ink's edges still look smooth
+ * at arm's length and the phone (ratio 3) is barely touched.
+ */
+export const maxBackingPixels = 2_000_000;
+
+/** The device pixels per CSS pixel for a box: the screen's ratio, lowered so the store keeps within the cap. */
+export function backingRatio(cssWidth: number, cssHeight: number, deviceRatio: number): number {
+  const area = cssWidth * cssHeight;
+  if (!(area > 0)) return deviceRatio;
+  return Math.min(deviceRatio, Math.sqrt(maxBackingPixels / area));
+}
+
+let inputPathsLogged = false;
+
+/** Says once per page which of the optional pointer features the engine offers. */
+function logInputPaths(): void {
+  if (inputPathsLogged || typeof PointerEvent === 'undefined') return;
+  inputPathsLogged = true;
+  const proto = PointerEvent.prototype as Partial<PointerEvent>;
+  const coalesced = typeof proto.getCoalescedEvents === 'function';
+  const predicted = typeof proto.getPredictedEvents === 'function';
+  console.debug(
+    `PainterCanvas: ${coalesced ? 'coalesced samples from getCoalescedEvents' : 'one sample per pointermove (no getCoalescedEvents)'}; ` +
+      `${predicted ? 'predicted ink from getPredictedEvents' : 'no predicted ink (no getPredictedEvents)'}`,
+  );
 }
 
 const canvasStyle: CSSProperties = {
@@ -34,20 +72,32 @@ const canvasStyle: CSSProperties = {
 
 /**
  * A <canvas> that fills its box and paints the given painters. Its backing
- * store is the CSS size × devicePixelRatio so ink stays sharp; painters work
- * in CSS pixels. Input arrives as Pointer Events with capture, and every
- * coalesced sample of a move is passed on in order.
+ * store is the CSS size × devicePixelRatio so ink stays sharp, up to about
+ * `maxBackingPixels`; painters work in CSS pixels. Input arrives as
+ * Pointer Events with capture, and every coalesced sample of a move is passed
+ * on in order, through the stylus and palm rules of `PalmRejection`; the
+ * engine's predicted samples, where it offers them, go to `onPredicted`.
  */
-export function PainterCanvas({ painters, notifier, onSize, onPointer, className, style }: PainterCanvasProps) {
+export function PainterCanvas({
+  painters,
+  notifier,
+  onSize,
+  onPointer,
+  onPredicted,
+  className,
+  style,
+}: PainterCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The latest props, read by the long-lived listeners and the frame callback.
   const paintersRef = useRef(painters);
   const onSizeRef = useRef(onSize);
   const onPointerRef = useRef(onPointer);
+  const onPredictedRef = useRef(onPredicted);
   const scheduleRef = useRef<() => void>(() => {});
 
   onSizeRef.current = onSize;
   onPointerRef.current = onPointer;
+  onPredictedRef.current = onPredicted;
 
   // A new set of painters repaints only when one of them asks for it, or the set changed size.
   useEffect(() => {
@@ -83,16 +133,17 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
       return layerCtx ? new Canvas2D(layerCtx, canvas.pixelRatio) : null;
     });
     let css = { width: 0, height: 0 };
-    let frame = 0;
+    let cancelFrame: (() => void) | null = null;
 
     const paint = (time = performance.now()) => {
       if (css.width <= 0 || css.height <= 0) return;
       painter.paint(paintersRef.current, css, time);
     };
+    // On the page's shared frame: a redraw asked for by a running ticker is painted in the ticker's frame.
     const schedule = () => {
-      if (frame) return;
-      frame = requestAnimationFrame((time) => {
-        frame = 0;
+      if (cancelFrame) return;
+      cancelFrame = paintInFrame((time) => {
+        cancelFrame = null;
         paint(time);
       });
     };
@@ -100,7 +151,7 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
 
     const resize = () => {
       const rect = el.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = backingRatio(rect.width, rect.height, window.devicePixelRatio || 1);
       const w = Math.round(rect.width * ratio);
       const h = Math.round(rect.height * ratio);
       const sizeChanged = rect.width !== css.width || rect.height !== css.height;
@@ -133,8 +184,8 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
       observer.disconnect();
       window.removeEventListener('resize', resize);
       el.removeEventListener('contextrestored', restored);
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
+      cancelFrame?.();
+      cancelFrame = null;
       painter.invalidate();
       dropLayer();
       scheduleRef.current = () => {};
@@ -150,38 +201,72 @@ export function PainterCanvas({ painters, notifier, onSize, onPointer, className
     return () => offs.forEach((off) => off());
   }, [notifier, painters]);
 
-  // Pointer input.
+  // Pointer input, through the stylus and palm rules.
   useEffect(() => {
     const el = canvasRef.current;
     if (!el) return;
     const active = new Set<number>();
+    const palms = new PalmRejection(() => performance.now());
     let rect = el.getBoundingClientRect();
+    logInputPaths();
 
-    const emit = (type: CanvasPointerEvent['type'], pointer: number, clientX: number, clientY: number) =>
-      onPointerRef.current?.({ type, pointer, x: clientX - rect.left, y: clientY - rect.top });
+    const sample = (
+      type: CanvasPointerEvent['type'],
+      e: PointerEvent,
+      s: { clientX: number; clientY: number; pressure: number } = e,
+    ): CanvasPointerEvent => ({
+      type,
+      pointer: e.pointerId,
+      x: s.clientX - rect.left,
+      y: s.clientY - rect.top,
+      pointerType: e.pointerType === 'pen' || e.pointerType === 'mouse' ? e.pointerType : 'touch',
+      pressure: s.pressure,
+      width: e.width,
+      height: e.height,
+    });
+    const emit = (event: CanvasPointerEvent) => {
+      for (const out of palms.filter(event)) {
+        if (out.type === 'cancel' && out.reason) active.delete(out.pointer);
+        onPointerRef.current?.(out);
+      }
+    };
 
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.preventDefault();
       // The canvas does not move during a stroke: one layout read per touch-down.
       rect = el.getBoundingClientRect();
+      emit(sample('down', e));
+      // A refused touch (a palm, the hand holding a pen) is not followed.
+      if (!palms.passes(e.pointerId)) return;
       active.add(e.pointerId);
       try {
         el.setPointerCapture(e.pointerId);
       } catch {
         // Capture is a convenience; without it moves still arrive while over the canvas.
       }
-      emit('down', e.pointerId, e.clientX, e.clientY);
     };
     const move = (e: PointerEvent) => {
-      if (!active.has(e.pointerId)) return;
+      if (!active.has(e.pointerId)) {
+        // A pen hovering near the glass: its hand may touch down next.
+        if (e.pointerType === 'pen') palms.penSeen();
+        return;
+      }
       const samples = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
-      if (samples.length === 0) emit('move', e.pointerId, e.clientX, e.clientY);
-      else for (const s of samples) emit('move', e.pointerId, s.clientX, s.clientY);
+      if (samples.length === 0) emit(sample('move', e));
+      else for (const s of samples) emit(sample('move', e, s));
+      if (!active.has(e.pointerId) || typeof e.getPredictedEvents !== 'function') return;
+      // Where the engine expects the pointer next: a provisional tail the next real sample replaces.
+      const predicted = e.getPredictedEvents();
+      onPredictedRef.current?.(
+        e.pointerId,
+        predicted.map((p) => ({ x: p.clientX - rect.left, y: p.clientY - rect.top })),
+      );
     };
     const end = (type: 'up' | 'cancel') => (e: PointerEvent) => {
+      if (e.pointerType === 'pen') palms.penSeen();
       if (!active.delete(e.pointerId)) return;
-      emit(type, e.pointerId, e.clientX, e.clientY);
+      emit(sample(type, e));
     };
     const up = end('up');
     const cancel = end('cancel');

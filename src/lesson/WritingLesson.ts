@@ -365,6 +365,13 @@ export class WritingLesson {
     this._pointerHandler(event);
   }
 
+  /** Where the engine predicts the tracing finger next: a provisional tail, never part of the trace. */
+  predicted(pointer: number, points: readonly { x: number; y: number }[]): void {
+    if (this._disposed || pointer !== this._pointerId) return;
+    this._drawingManager.predict(points.map((p) => new Offset(p.x, p.y)));
+    if (!this._ticker.isActive) this._redrawNotifier.redraw();
+  }
+
   // ——— Frame loop ———
 
   _startTicker(): void {
@@ -523,6 +530,7 @@ export class WritingLesson {
       case 'up': {
         if (event.pointer !== this._pointerId) return;
         this._pointerId = -1;
+        dm.clearPrediction();
         this._judgeTrace(letter);
         this._startTicker();
         return;

@@ -130,6 +130,7 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
           notifier={lesson._redrawNotifier}
           onSize={(size) => lesson.setCanvasSize(size)}
           onPointer={(e) => lesson.pointer(e)}
+          onPredicted={(id, points) => lesson.predicted(id, points)}
         />
         <div
           className="lt-lesson__shadow"

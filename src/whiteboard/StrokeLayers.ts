@@ -130,7 +130,15 @@ export class StrokeLayers {
       },
     );
     this.rest = new Layer(() => this._restStrokes(false), transform, draw);
-    this.live = new Layer(() => this.liveStrokes, transform, draw);
+    this.live = new Layer(
+      () => this.liveStrokes,
+      transform,
+      (paths, canvas, size) => {
+        draw(paths, canvas, size);
+        // The provisional tail of the stroke being drawn lies over it.
+        this._strokes.drawPrediction(drawingManager, canvas);
+      },
+    );
     this._off = source.addListener(() => this.update());
   }
 

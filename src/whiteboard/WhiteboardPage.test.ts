@@ -229,6 +229,40 @@ describe('WhiteboardPage drawing', () => {
     expect(b.page._undoSteps).toBe(1);
   });
 
+  it('a pen’s stroke takes the brush width scaled by its mean pressure, within ±30 %', async () => {
+    const b = await TestBoard.open();
+    const pen = (type: CanvasPointerEvent['type'], x: number, pressure: number) =>
+      b.page._pointerHandler({ type, pointer: 5, x, y: 200, pointerType: 'pen', pressure });
+    const widths: number[] = [];
+    for (const pressure of [1, 0, 0.5]) {
+      pen('down', 40, pressure);
+      pen('move', 80, pressure);
+      pen('move', 120, pressure);
+      pen('up', 120, pressure);
+      widths.push(b.strokes.at(-1)!.lineWidth);
+    }
+    // A pressure of 0 is a pen that reports none: the brush as it is.
+    expect(widths).toEqual([14 * 1.3, 14, 14]);
+    pen('down', 40, 0.2);
+    pen('move', 80, 0.4);
+    expect(b.strokes.at(-1)!.lineWidth).toBeCloseTo(14 * (1 + 0.3 * (2 * 0.3 - 1)));
+    pen('up', 80, 0.4);
+    // A finger's stroke is never scaled.
+    b.stroke();
+    expect(b.strokes.at(-1)!.lineWidth).toBe(14);
+  });
+
+  it('a touch cancelled because a pen took over leaves no stroke; a cancel by the system keeps it', async () => {
+    const b = await TestBoard.open();
+    for (const reason of ['pen', undefined] as const) {
+      b.send('down', 40, 100);
+      b.send('move', 60, 100);
+      b.send('move', 80, 100);
+      b.page._pointerHandler({ type: 'cancel', pointer: 1, x: 80, y: 100, reason });
+    }
+    expect(b.strokes).toHaveLength(1);
+  });
+
   it('a stroke undone by a second finger while drawing is not revived, and no older stroke grows', async () => {
     const b = await TestBoard.open();
     b.setMode('off');

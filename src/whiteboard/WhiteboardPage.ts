@@ -24,6 +24,14 @@ export const onionColorMs = 250;
 const classicDepth = 3;
 /** A touch with this many points or fewer is a tap: it leaves no stroke. */
 const maxTapPoints = 2;
+/** A pen's pressure widens or narrows the brush by at most this share: 0 → −30 %, 0.5 → as is, 1 → +30 %. */
+export const pressureWidthRange = 0.3;
+
+/** The brush width factor for a pen's mean pressure (0 … 1). */
+export function pressureWidthFactor(pressure: number): number {
+  const p = Math.min(1, Math.max(0, pressure));
+  return 1 + pressureWidthRange * (2 * p - 1);
+}
 
 /** What the whiteboard needs to close itself: the navigator's handle on it. */
 export interface WhiteboardRoute {
@@ -61,6 +69,8 @@ export class WhiteboardPage {
 
   /** The stroke the drawing pointer is making; moves extend only it. */
   private _stroke: PointPath | null = null;
+  /** For a pen's stroke: the brush's own width and the sum and count of the pressures so far. */
+  private _pressure: { width: number; sum: number; count: number } | null = null;
   /** Whether the stored user data was read; only then may quitting overwrite the file. */
   private _userDataRead = false;
   /** The load started on opening; quitting waits for it. */
@@ -230,6 +240,8 @@ export class WhiteboardPage {
       const made = this._drawingManager.lastUserPointPath;
       // A canvas too small for a view transform makes no stroke.
       this._stroke = made !== before ? (made ?? null) : null;
+      this._pressure = event.pointerType === 'pen' ? { width: brush.lineWidth, sum: 0, count: 0 } : null;
+      this._followPressure(event);
       return;
     }
     if (event.pointer !== this._pointerId) return;
@@ -237,25 +249,49 @@ export class WhiteboardPage {
       // Only the stroke this finger started grows: if it was undone meanwhile, an older one must not.
       if (!this._stroke || this._drawingManager.lastUserPointPath !== this._stroke) return;
       this._drawingManager.lineTo(position);
+      this._followPressure(event);
       if (!this._ticker.isActive) this._redrawNotifier.redraw();
       return;
     }
-    // Touch-up or cancel: the finger is gone.
+    // Touch-up or cancel: the finger is gone, and so is any predicted ink.
     this._pointerId = -1;
+    this._drawingManager.clearPrediction();
     const stroke = this._stroke;
     this._stroke = null;
+    this._pressure = null;
     // No stroke to inspect (it was undone or cleared while drawing): nothing changes.
     if (!stroke || this._drawingManager.lastUserPointPath !== stroke) return;
-    if (stroke.points.length > maxTapPoints) {
+    // A pen took over from this touch (the hand holding it landed first): its ink was never a stroke.
+    const takenOver = event.type === 'cancel' && event.reason === 'pen';
+    if (stroke.points.length > maxTapPoints && !takenOver) {
       this._updateOnion();
       this._undoSteps = 1;
       this._rebuild();
     } else {
-      // A tap leaves no mark.
+      // A tap (or a touch a pen took over) leaves no mark.
       this._drawingManager.removeLastUserPointPath();
       this._redrawNotifier.redraw();
     }
   };
+
+  /** Where the engine predicts the drawing pointer next: a provisional tail, never part of the stroke. */
+  predicted(pointer: number, points: readonly { x: number; y: number }[]): void {
+    if (this._disposed || pointer !== this._pointerId || !this._stroke) return;
+    if (this._drawingManager.lastUserPointPath !== this._stroke) return;
+    this._drawingManager.predict(points.map((p) => new Offset(p.x, p.y)));
+    if (!this._ticker.isActive) this._redrawNotifier.redraw();
+  }
+
+  /** A pen's stroke takes the brush width scaled by the mean pressure of its samples so far. */
+  private _followPressure(event: CanvasPointerEvent): void {
+    const pr = this._pressure;
+    const stroke = this._stroke;
+    // A pressure of 0 is a pen that reports none (or hovers): it leaves the width alone.
+    if (!pr || !stroke || !(event.pressure! > 0)) return;
+    pr.sum += event.pressure!;
+    pr.count += 1;
+    stroke.lineWidth = pr.width * pressureWidthFactor(pr.sum / pr.count);
+  }
 
   /** Applies the onion-skin mode to the present strokes and runs their animations. */
   _updateOnion(): void {

@@ -62,6 +62,7 @@ export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
               className="lt-wb__layer lt-wb__layer--darken"
               onSize={(size) => page.setCanvasSize(size)}
               onPointer={page._pointerHandler}
+              onPredicted={(id, points) => page.predicted(id, points)}
             />
             <div
               className="lt-wb__shadow"
