@@ -1,24 +1,31 @@
-// Frame time of the whiteboard with 200 strokes on the board while the
-// "fade" onion animation runs (the oldest stroke un-draws itself, every
-// frame repaints all strokes), in the production build in Chromium at a
-// phone's size and device scale, at 1× and 4× CPU throttle.
+// The whiteboard with a full board, in the production build in Chromium on a
+// phone (390×844 at device scale 3) and a tablet (1280×800 at scale 2), at 1×
+// and 4× CPU throttle: a new stroke drawn at a finger's pace and its
+// touch-up, on boards of 200 and 1 000 strokes, in each onion mode.
 //
-// Two figures per frame: the interval between animation frames (the whole
-// frame, including raster back-pressure: a frame that cannot keep up shows
-// as a 33 ms interval) and the main thread's work in the frame (from the
-// first animation-frame callback to the first task after the frame's
-// rendering). The reference is the same page at rest in the same run.
+// Figures come from a Chrome trace of the run: the longest main-thread task
+// while the stroke is drawn and in the 400 ms after the finger lifts (a task
+// over 16.7 ms holds a frame back), the main thread's work per frame
+// (BeginMainFrame: animation callbacks, style, paint, canvas hand-over), and
+// the frames the compositor dropped. Whole frames are the intervals between
+// animation frames in the page. Every row carries the machine's load
+// average: the machine is shared, and frame figures move with it.
+//
+// The board is filled in "off" (every stroke stays). "fade" is reached from
+// "off" through "classic" within one task, so the strokes keep their colours;
+// "classic" whitens all but the newest three strokes, so its board is small
+// whatever was drawn before.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, newTouchContext, phone, serveDist } from '../e2e/support/browser';
+import { launchBrowser, phone, serveDist, tablet } from '../e2e/support/browser';
+import { loadAverage, ms, pct, traceRun } from './support/trace';
 
 const FRAME_GOAL_MS = 16.7;
-const STROKES = 200;
 const POINTS = 24;
-const MEASURE_MS = 3000;
+const NEW_STROKE_POINTS = 40;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules/.cache/whiteboard-bench/dist');
@@ -27,64 +34,51 @@ await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
 const { url, server } = await serveDist(outDir);
 const browser = await launchBrowser();
 
-interface Figures {
-  intervalP50: number;
-  intervalP95: number;
-  workP50: number;
-  workP95: number;
-  frames: number;
-  intervalMax: number;
-  workMax: number;
-  /** Intervals of more than 25 ms: at least one frame missed. */
-  long: number;
-}
+const rows: string[] = [];
+const row = (figure: string, ours: string, reference: string, goal: string) =>
+  rows.push(`| ${figure} | ${ours} (${loadAverage()}) | ${reference} | ${goal} |`);
 
-/** Records animation frames for `ms`: the intervals between them and each frame's main-thread work. */
-async function measure(page: Page, ms: number): Promise<Figures> {
-  // A source string: the bench runner's transform would add helpers the page does not have.
-  return page.evaluate(`(async (duration) => {
-    const intervals = [];
-    const work = [];
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    channel.port1.onmessage = () => work.push(performance.now() - frameStart);
-    await new Promise((done) => {
-      let last = 0;
-      const t0 = performance.now();
-      const frame = (now) => {
-        frameStart = performance.now();
-        if (last) intervals.push(now - last);
-        last = now;
-        // Runs after this frame's rendering steps on the main thread.
-        channel.port2.postMessage(0);
-        if (now - t0 < duration) requestAnimationFrame(frame);
-        else done();
-      };
-      requestAnimationFrame(frame);
-    });
-    const long = intervals.filter((x) => x > 25).length;
-    const q = (xs, p) => {
-      const s = [...xs].sort((a, b) => a - b);
-      return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? NaN;
-    };
-    return {
-      intervalP50: q(intervals, 0.5),
-      intervalP95: q(intervals, 0.95),
-      workP50: q(work, 0.5),
-      workP95: q(work, 0.95),
-      frames: intervals.length,
-      intervalMax: Math.max(...intervals),
-      workMax: Math.max(...work),
-      long,
-    };
-  })(${ms})`) as Promise<Figures>;
+type FrameWin = Window & { __wbFrames: { start(): void; stop(): number[] } };
+
+// Installed before the app: records the intervals between animation frames.
+function initScript() {
+  const w = window as unknown as FrameWin;
+  let on = false;
+  let last = 0;
+  let intervals: number[] = [];
+  const tick = (t: number) => {
+    if (!on) return;
+    if (last) intervals.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  w.__wbFrames = {
+    start() {
+      intervals = [];
+      last = 0;
+      on = true;
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      on = false;
+      return intervals;
+    },
+  };
 }
 
 const strokeCount = async (page: Page) => Number(await page.getByTestId('wb-undo').getAttribute('data-strokes'));
 
-try {
-  const ctx = await newTouchContext(browser, phone);
+async function openBoard(viewport: { width: number; height: number }, scale: number) {
+  const ctx = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: scale,
+    serviceWorkers: 'block',
+  });
   const page = await ctx.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(initScript);
   const cdp: CDPSession = await ctx.newCDPSession(page);
   await page.goto(url);
   const agree = page.getByText('I Agree');
@@ -93,81 +87,142 @@ try {
   await page.getByTestId('whiteboard-row').click();
   await page.getByTestId('whiteboard').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="single-time-flash"]'));
+  const box = (await page.getByTestId('whiteboard-canvas').boundingBox())!;
+  const send = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
+  return { ctx, page, cdp, box, send };
+}
 
+type Board = Awaited<ReturnType<typeof openBoard>>;
+
+/** Fills the board in "off" up to `count` strokes, sent without waiting between events (CDP keeps their order). */
+async function fill({ page, box, send }: Board, count: number) {
   const onion = page.getByTestId('wb-onion').locator('button');
   // classic → fade → off: every stroke stays while the board fills.
-  await onion.click();
-  await onion.click();
-  const box = (await page.getByTestId('whiteboard-canvas').boundingBox())!;
-  const drawStart = Date.now();
-  for (let s = 0; s < STROKES; s++) {
-    const y0 = box.y + 30 + ((box.height - 60) * s) / STROKES;
+  while ((await page.getByTestId('wb-onion').getAttribute('data-image'))?.includes('off') !== true) await onion.click();
+  for (let s = (await strokeCount(page)) ?? 0; s < count; s++) {
+    const y0 = box.y + 30 + ((box.height - 60) * (s % 97)) / 97;
     const pts = Array.from({ length: POINTS }, (_, i) => ({
       x: box.x + 40 + ((box.width - 80) * i) / (POINTS - 1),
       y: y0 + 25 * Math.sin(i / 3 + s),
     }));
-    // Sent without waiting between events (CDP keeps their order): the board fills in seconds, not minutes.
-    const send = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
     const sent = [send('touchStart', [{ ...pts[0], id: 1 }])];
     for (const p of pts.slice(1)) sent.push(send('touchMove', [{ ...p, id: 1 }]));
     sent.push(send('touchEnd', []));
     await Promise.all(sent);
+    // Now and then let the page catch up, so the queue of input does not grow without bound.
+    if (s % 50 === 49) await page.waitForTimeout(50);
   }
-  const drawMs = Date.now() - drawStart;
-  const drawn = await strokeCount(page);
+  await page.waitForTimeout(500);
+}
 
-  const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const rest1 = await measure(page, 1500);
-  await throttle(4);
-  const rest4 = await measure(page, 1500);
-  await throttle(1);
-
-  // off → classic → fade in one task: the strokes keep their colours and the oldest starts to un-draw.
-  await page.evaluate(() => {
-    const b = document.querySelector('[data-testid="wb-onion"] button') as HTMLButtonElement;
-    b.click();
-    b.click();
+/** Draws one new stroke at a finger's pace and lifts it; traces the drawing and the touch-up apart. */
+async function drawOne({ page, cdp, box, send }: Board) {
+  const pts = Array.from({ length: NEW_STROKE_POINTS }, (_, i) => ({
+    x: box.x + box.width * (0.15 + (0.7 * i) / (NEW_STROKE_POINTS - 1)),
+    y: box.y + box.height * (0.3 + 0.2 * Math.sin(i / 5)),
+  }));
+  await send('touchStart', [{ ...pts[0], id: 7 }]);
+  await page.waitForTimeout(50);
+  let intervals: number[] = [];
+  const drawing = await traceRun(cdp, async () => {
+    await page.evaluate(() => (window as unknown as FrameWin).__wbFrames.start());
+    for (const p of pts.slice(1)) {
+      await send('touchMove', [{ ...p, id: 7 }]);
+      await page.waitForTimeout(16);
+    }
+    intervals = await page.evaluate(() => (window as unknown as FrameWin).__wbFrames.stop());
+  });
+  const up = await traceRun(cdp, async () => {
+    await send('touchEnd', []);
+    await page.waitForTimeout(400);
   });
   await page.waitForTimeout(300);
-  const anim1 = await measure(page, MEASURE_MS);
-  await throttle(4);
-  const anim4 = await measure(page, MEASURE_MS);
-  await throttle(1);
-  const left = await strokeCount(page);
+  const longest = (xs: { dur: number }[]) => Math.max(0, ...xs.map((t) => t.dur));
+  return { drawing, up, intervals, drawLongest: longest(drawing.tasks), upLongest: longest(up.tasks) };
+}
 
-  const f = (x: number) => x.toFixed(1);
-  for (const [rate, anim, rest] of [
-    [1, anim1, rest1],
-    [4, anim4, rest4],
-  ] as const) {
-    const goal = rate === 4 ? `≤ ${FRAME_GOAL_MS} ms` : '';
-    console.log(
-      `| frame interval p95, ${rate}× CPU | ${f(anim.intervalP95)} ms | ${f(rest.intervalP95)} ms at rest | ${goal} |`,
-    );
-    console.log(
-      `| frame interval p50, ${rate}× CPU | ${f(anim.intervalP50)} ms | ${f(rest.intervalP50)} ms at rest | |`,
-    );
-    console.log(
-      `| main-thread work per frame p95, ${rate}× CPU | ${f(anim.workP95)} ms | ${f(rest.workP95)} ms at rest | ${goal} |`,
-    );
-    console.log(
-      `| main-thread work per frame p50, ${rate}× CPU | ${f(anim.workP50)} ms | ${f(rest.workP50)} ms at rest | |`,
-    );
-    console.log(
-      `| longest frame interval, ${rate}× CPU | ${f(anim.intervalMax)} ms | ${f(rest.intervalMax)} ms at rest | |`,
-    );
-    console.log(
-      `| intervals over 25 ms (missed frames), ${rate}× CPU | ${anim.long} of ${anim.frames} | ${rest.long} of ${rest.frames} at rest | |`,
-    );
+const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+async function setMode(page: Page, mode: 'fade' | 'off' | 'classic') {
+  if (mode === 'fade') {
+    // off → classic → fade in one task: the strokes keep their colours and the oldest starts to un-draw.
+    await page.evaluate(() => {
+      const b = document.querySelector('[data-testid="wb-onion"] button') as HTMLButtonElement;
+      b.click();
+      b.click();
+    });
+  } else {
+    const onion = page.getByTestId('wb-onion').locator('button');
+    while ((await page.getByTestId('wb-onion').getAttribute('data-image'))?.includes(mode) !== true)
+      await onion.click();
   }
-  console.log(
-    `${drawn} strokes of ${POINTS} points drawn in ${(drawMs / 1000).toFixed(1)} s, ${left} left after the runs; ` +
-      `${anim1.frames} and ${anim4.frames} frames measured at 1× and 4×; ` +
-      `390 × 844 CSS px at device scale 2; Chromium ${browser.version()}.`,
-  );
-  await ctx.close();
+  await page.waitForTimeout(600);
+}
+
+try {
+  const views = [
+    { name: 'phone 390×844 ×3', viewport: phone, scale: 3, boards: [200, 1000], modes: ['off', 'fade', 'classic'] },
+    { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2, boards: [1000], modes: ['off'] },
+  ] as const;
+  for (const v of views) {
+    for (const n of v.boards) {
+      const board = await openBoard(v.viewport, v.scale);
+      await fill(board, n);
+      const filled = await strokeCount(board.page);
+      for (const mode of v.modes) {
+        if (mode !== 'off') await setMode(board.page, mode);
+        for (const rate of [1, 4]) {
+          await throttle(board.cdp, rate);
+          const before = await strokeCount(board.page);
+          const r = await drawOne(board);
+          await throttle(board.cdp, 1);
+          const where = `${v.name}, "${mode}", ${before} strokes on the board, ${rate}×`;
+          const frameGoal = rate === 4 ? `≤ ${FRAME_GOAL_MS} ms` : '';
+          row(`whiteboard: longest task at touch-up (${where})`, ms(r.upLongest), '—', '≤ 16 ms at 1×');
+          row(
+            `whiteboard: longest task while a stroke is drawn (${where})`,
+            ms(r.drawLongest),
+            '—',
+            `≤ ${FRAME_GOAL_MS} ms`,
+          );
+          row(
+            `whiteboard: whole frame p50 / p95 while a stroke is drawn (${where})`,
+            `${ms(pct(r.intervals, 50))} / ${ms(pct(r.intervals, 95))}`,
+            '16.7 ms (one vsync)',
+            frameGoal,
+          );
+          row(
+            `whiteboard: main-thread work per frame p50 / p95 while drawing, traced (${where})`,
+            `${ms(pct(r.drawing.frameWork, 50))} / ${ms(pct(r.drawing.frameWork, 95))}`,
+            '—',
+            frameGoal,
+          );
+          row(
+            `whiteboard: dropped frames while drawing, traced (${where})`,
+            `${r.drawing.dropped} of ${r.drawing.dropped + r.drawing.presented}`,
+            '0',
+            rate === 4 ? '≤ 1 %' : '',
+          );
+        }
+      }
+      const memory = await board.page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="whiteboard-canvas"] canvas')].map(
+          (c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height,
+        ),
+      );
+      row(
+        `whiteboard canvases' backing stores (${v.name})`,
+        `${memory.length} × ${(memory[0] / 1e6).toFixed(2)} Mpx = ${((memory.reduce((a, b) => a + b, 0) * 4) / 2 ** 20).toFixed(0)} MB`,
+        `3 × ${((v.viewport.width * v.viewport.height * v.scale * v.scale) / 1e6).toFixed(2)} Mpx at full device scale`,
+        'smaller',
+      );
+      console.log(`${v.name}: ${filled} strokes of ${POINTS} points filled; Chromium ${browser.version()}.`);
+      await board.ctx.close();
+    }
+  }
 } finally {
   await browser.close();
   server.close();
 }
+for (const r of rows) console.log(r);

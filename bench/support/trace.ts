@@ -1,0 +1,89 @@
+// Shared by the browser benches: the machine's load average (printed with
+// every row, since frame figures on a shared machine move with it) and a
+// Chrome trace of a run, read for the main thread's tasks, its per-frame
+// work and the frames the compositor dropped.
+import { loadavg } from 'node:os';
+import type { CDPSession } from 'playwright-core';
+
+/** "load 2.1/2.4" (the 1- and 5-minute load averages), printed with every row. */
+export function loadAverage(): string {
+  const [one, five] = loadavg();
+  return `load ${one.toFixed(1)}/${five.toFixed(1)}`;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; frame_reporter?: { state?: string; frame_sequence?: number; frame_source?: number } };
+}
+
+export interface TracedRun {
+  /** Main-thread tasks, ms from the trace's start and their durations. */
+  tasks: { start: number; dur: number }[];
+  /** Main-thread work of each frame (BeginMainFrame: animation callbacks, style, paint, canvas hand-over), ms. */
+  frameWork: number[];
+  /** Frames the compositor presented and dropped, counted per vsync. */
+  presented: number;
+  dropped: number;
+  /** The trace's first time stamp (µs, the trace clock); task starts count from it. */
+  origin: number;
+}
+
+/** Traces `run` and reads the main thread's tasks and frames from the trace. */
+export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promise<TracedRun> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: TraceEvent[] }) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect as never);
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,cc,benchmark',
+    transferMode: 'ReportEvents',
+  } as never);
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect as never);
+  }
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (name: string) =>
+    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
+  const origin = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  const tasks = onMain('ThreadControllerImpl::RunTask').map((e) => ({
+    start: (e.ts - origin) / 1000,
+    dur: (e.dur ?? 0) / 1000,
+  }));
+  const frameWork = onMain('ProxyMain::BeginMainFrame').map((e) => (e.dur ?? 0) / 1000);
+  // One report per frame sequence of the page's compositor; a frame may be reported in parts.
+  const states = new Map<string, string>();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+    const r = e.args?.frame_reporter;
+    if (!r?.state || r.frame_sequence === undefined) continue;
+    const key = `${r.frame_source}:${r.frame_sequence}`;
+    const was = states.get(key);
+    if (!was || r.state === 'STATE_DROPPED') states.set(key, r.state);
+  }
+  let presented = 0;
+  let dropped = 0;
+  for (const s of states.values()) {
+    if (s === 'STATE_DROPPED') dropped++;
+    else if (s.startsWith('STATE_PRESENTED')) presented++;
+  }
+  return { tasks, frameWork, presented, dropped, origin };
+}
+
+export const pct = (xs: readonly number[], p: number): number => {
+  if (!xs.length) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+export const ms = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : '—');
