@@ -129,10 +129,26 @@ function mostCommon(values: number[]): number {
   return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
 }
 
-/** Guide lines of a loaded script: box top and bottom, and its common top and base lines. */
+/** The letters of a script that have strokes, without the placeholder. */
+const drawnLetters = (font: Font) => font.letters.filter((l) => l.id !== '*' && l.pointPathGroup.pointPaths.length > 0);
+
+/**
+ * From the highest to the lowest centre-line point of the script's letters:
+ * 0 to 320·`scale` unless `yOffset` moves the letters within their box.
+ */
+export function scriptExtent(font: Font): { top: number; bottom: number } {
+  const letters = drawnLetters(font);
+  return {
+    top: Math.min(...letters.map((l) => l.bounds.top)),
+    bottom: Math.max(...letters.map((l) => l.bounds.bottom)),
+  };
+}
+
+/** Guide lines of a loaded script: its extent's top and bottom, and its common top and base lines. */
 export function guideLines(font: Font): number[] {
-  const letters = font.letters.filter((l) => l.id !== '*' && l.pointPathGroup.pointPaths.length > 0);
-  const lines = new Set([0, 320 * font.scriptData.scale]);
+  const letters = drawnLetters(font);
+  const extent = scriptExtent(font);
+  const lines = new Set([Math.round(extent.top), Math.round(extent.bottom)]);
   lines.add(mostCommon(letters.map((l) => l.bounds.top)));
   lines.add(mostCommon(letters.map((l) => l.bounds.bottom)));
   return [...lines].sort((a, b) => a - b);
@@ -312,7 +328,8 @@ export function wordSheetSvg(font: Font, words: readonly string[]): string {
   const widest = Math.max(...set.map((s) => s.right - s.left));
   const columns = Math.max(1, Math.floor(WORDS_PX / ((widest + 90) * k)));
   const cellW = WORDS_PX / columns;
-  const cellH = 320 * font.scriptData.scale * k + 70;
+  const extent = scriptExtent(font);
+  const cellH = (extent.bottom - extent.top) * k + 70;
   const rows = Math.ceil(set.length / columns);
   let body = '';
   set.forEach((s, i) => {
@@ -324,7 +341,7 @@ export function wordSheetSvg(font: Font, words: readonly string[]): string {
     const dx = (cellW / k - (s.right - s.left)) / 2 - s.left;
     let ink = guides(font, 0, 0, cellW / k);
     for (const l of s.letters) for (const p of l.pointPathGroup.pointPaths) ink += inkSvg(p, dx, 0, '#404040');
-    body += `<g transform="translate(${n(cx)},${n(cy + 22)}) scale(${k.toFixed(4)})">${ink}</g>`;
+    body += `<g transform="translate(${n(cx)},${n(cy + 24 - extent.top * k)}) scale(${k.toFixed(4)})">${ink}</g>`;
     body += `<text x="${n(rtl ? cx + cellW - 14 : cx + 14)}" y="${n(cy + cellH - 14)}" font-size="17" fill="#888"${rtl ? ' text-anchor="end"' : ''}>${s.word}</text>`;
   });
   const height = Math.ceil(rows * cellH);

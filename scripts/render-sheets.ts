@@ -17,7 +17,7 @@ import { type Font, loadFont } from '../src/content/Font';
 import type { Letter } from '../src/geometry/Letter';
 import { fontNames, repoRoot } from './build-fonts';
 import { expectedChars } from './check-letters';
-import { inkSvg, nodeFontPlatform, renderPng, setWord } from './render-letters';
+import { inkSvg, nodeFontPlatform, renderPng, scriptExtent, setWord } from './render-letters';
 
 /** Side of one sheet cell in pixels. */
 export const CELL_PX = 128;
@@ -45,7 +45,7 @@ function strokes(letter: Letter, dx: number, dy: number): string {
 
 /**
  * The sheet as SVG in letter units: every cell is `cell` units square; the
- * letter box (its height shared by all glyphs) is centred vertically, so
+ * script's extent (its height shared by all glyphs) is centred vertically, so
  * the glyphs keep their common top and base lines, and each glyph is
  * centred horizontally in its cell.
  */
@@ -53,14 +53,15 @@ export function sheetSvg(font: Font): { svg: string; cells: number } {
   const chars = sheetOrder(font);
   const letters = chars.map((c) => font.getLetter(c));
   const reach = penReach(font);
-  const box = 320 * font.scriptData.scale;
+  const extent = scriptExtent(font);
+  const box = extent.bottom - extent.top;
   const widest = Math.max(...letters.map((l) => l.width));
   const cell = Math.max(box + 2 * reach.y, widest + 2 * reach.x) / FILL;
   let body = '';
   letters.forEach((letter, i) => {
     const b = letter.bounds;
     const dx = i * cell + (cell - (b.right - b.left)) / 2 - b.left;
-    const dy = (cell - box) / 2;
+    const dy = (cell - box) / 2 - extent.top;
     body += strokes(letter, dx, dy);
   });
   const w = cell * chars.length;

@@ -162,7 +162,14 @@ export class Font {
     this.letters.push(new Letter(PLACEHOLDER_ID, [PLACEHOLDER_STROKE], this.scriptData));
   }
 
-  /** Moves the common top line to y = 0 and scales the script into its letter box. */
+  /**
+   * Moves the common top line to y = 0, scales the script into its letter
+   * box and then moves every letter down by the script's `yOffset`, in
+   * letter units: a script whose letters are shorter than the box (the
+   * digits) is centred in it that way. The outline shift that `Letter`
+   * applies before this is taken out again by the common top line, so
+   * `yOffset` counts once, after scaling, as it does for the placeholder.
+   */
   private normalise(): void {
     // A letter without strokes has no extent; its zero rectangle would drag
     // the union to the origin, so only letters with strokes count.
@@ -172,7 +179,11 @@ export class Font {
     const size = Math.max(u.right - u.left, u.bottom - u.top);
     if (!(size > 0)) return;
     const factor = (LETTER_BOX * this.scriptData.scale) / size;
-    for (const letter of this.letters) letter.translate(false, 0, { y: -u.top }).scale(factor);
+    const y = this.scriptData.yOffset;
+    for (const letter of this.letters) {
+      letter.translate(false, 0, { y: -u.top }).scale(factor);
+      if (y !== 0) letter.translate(false, 0, { y });
+    }
   }
 
   /** The template for a character, or the placeholder "*" when the font lacks it. Never change it: copy it. */
