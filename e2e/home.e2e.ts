@@ -103,7 +103,8 @@ describe('home screen', () => {
     expect(await row.getAttribute('dir')).toBe('rtl');
     // The whole page redrew underneath.
     expect(await page.getByTestId('whiteboard-row').innerText()).toBe('לוח ציור');
-    expect(await page.getByTestId('ad-free').innerText()).toBe('גרסה ללא פרסמות זמינה כעט לרכישה');
+    // This build configures no ad-free address, so the footer has no link (its Hebrew text: parental.e2e.ts).
+    expect(await page.getByTestId('ad-free').count()).toBe(0);
 
     await tap(page, touch, 'text=סיום');
     await poll(() => page.getByTestId('settings').count()).toBe(0);

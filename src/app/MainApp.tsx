@@ -20,9 +20,9 @@ export function MainApp({
   navigator: Navigator<ReactNode>;
   page: MainPage;
 }) {
-  // While a pop-up is up, the main page takes the system back action itself.
+  // While a pop-up or the parental gate is up, the main page takes the system back action itself.
   useEffect(() => {
-    navigator.setRoot({ wantsBack: () => page.popupVisible, onBack: () => page.systemBack() });
+    navigator.setRoot({ wantsBack: () => page.wantsBack, onBack: () => page.systemBack() });
     const off = page.subscribe(() => navigator.sync());
     return () => {
       off();

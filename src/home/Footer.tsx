@@ -8,7 +8,7 @@ export const versionText = `v${config.version}`;
 
 /**
  * The footer: the version at the left and, at the right, today's holiday
- * greeting or, on other days, the link to the ad-free edition.
+ * greeting or, on other days, the link to the ad-free edition (when it has an address).
  */
 export function Footer({
   dictContent,
@@ -17,7 +17,8 @@ export function Footer({
 }: {
   dictContent: DictContent;
   platform: Platform;
-  onAdFree: () => void;
+  /** The ad-free link's action; without it (no address configured) the footer shows no link. */
+  onAdFree?: () => void;
 }) {
   platform.log('build footer');
   const end = footerEnd(platform.today(), dictContent);
@@ -29,11 +30,11 @@ export function Footer({
         <span className="lt-footer__greeting" dir="ltr" data-testid="greeting">
           {end.text}
         </span>
-      ) : (
+      ) : onAdFree ? (
         <button type="button" className="lt-footer__link" data-testid="ad-free" onClick={onAdFree}>
           {end.text}
         </button>
-      )}
+      ) : null}
     </footer>
   );
 }

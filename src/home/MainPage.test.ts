@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
 import { policyAssetPath } from '../content/Policy';
+import { config } from '../core/config';
 import { Dict } from '../core/Dict';
 import { mainColor, white } from '../core/types';
 import { MainPage } from './MainPage';
@@ -47,6 +48,12 @@ async function savedFile(p: TestPlatform, until: (f: Record<string, unknown>) =>
     if (!until(f)) throw new Error('not saved yet');
     return f;
   });
+}
+
+/** Types the gate's right answer. */
+function passGate(page: MainPage) {
+  const { a, b } = page.gate.question;
+  for (const d of String(a * b)) page.gate.press(Number(d));
 }
 
 /** Lets Node's thread pool finish pending file steps. */
@@ -177,6 +184,8 @@ describe('MainPage settings', () => {
     page.systemBack();
     expect([page.popupVisible, page.popupType]).toEqual([true, 'settings']);
     page.clearData();
+    passGate(page);
+    page.gate.confirm();
     page.systemBack();
     expect([page.popupVisible, page.popupType]).toEqual([true, 'privacyPolicy']);
   });
@@ -195,6 +204,8 @@ describe('MainPage settings', () => {
     expect(page.lettersWritten('fine')).toBe(90);
     page.tapSettings();
     page.clearData();
+    passGate(page);
+    page.gate.confirm();
     expect(page.popupType).toBe('privacyPolicy');
     expect(page.lettersWritten('fine')).toBe(0);
     expect(page.lettersPracticed).toBe(0);
@@ -202,13 +213,57 @@ describe('MainPage settings', () => {
     await vi.waitFor(async () => expect(await p.documents.exists('userdata.json')).toBe(false));
   });
 
-  it('opens the two external links with the launcher', async () => {
+  it('opens the external links with the launcher only past the gate', async () => {
     const { p, page } = await accepted();
-    page.openOtherApps();
-    page.openOnlineShop();
-    page.openAdFree();
+    for (const open of [() => page.openOtherApps(), () => page.openOnlineShop(), () => page.openAdFree()]) {
+      open();
+      expect(page.gate.isOpen).toBe(true);
+      expect(page.wantsBack).toBe(true);
+      passGate(page);
+    }
     expect(p.launcher.opened).toHaveLength(3);
     expect(p.launcher.opened.every((u) => /^https?:\/\//.test(u))).toBe(true);
+    expect(page.wantsBack).toBe(false);
+  });
+
+  it('leaves out a link without an address and logs it once', async () => {
+    const kept = { ...config };
+    try {
+      config.onlineShopUrl = '';
+      config.adFreeUrl = 'javascript:alert(1)';
+      const { p, page } = await accepted();
+      expect(page.links).toEqual({ otherApps: true, onlineShop: false, adFree: false });
+      page.tapSettings();
+      page.finishSettings();
+      expect(p.logs.filter((l) => l.startsWith('link '))).toEqual([
+        'link onlineShop left out: no address configured (VITE_ONLINE_SHOP_URL)',
+        'link adFree left out: no address configured (VITE_AD_FREE_URL)',
+      ]);
+    } finally {
+      Object.assign(config, kept);
+    }
+  });
+
+  it('keeps everything when the gate or the confirmation before Clear Data is refused', async () => {
+    const { p, page } = await accepted({ 'fine-lettersWritten': 90 });
+    page.tapSettings();
+    page.openOtherApps();
+    page.gate.press((page.gate.question.a * page.gate.question.b + 1) % 10);
+    page.gate.press(9);
+    page.gate.press(9);
+    expect(page.gate.isOpen).toBe(false);
+    // Back closes the gate first and leaves the settings up.
+    page.clearData();
+    page.systemBack();
+    expect([page.gate.isOpen, page.popupVisible, page.popupType]).toEqual([false, true, 'settings']);
+    page.clearData();
+    passGate(page);
+    expect(page.gate.step).toBe('confirm');
+    page.systemBack();
+    expect([page.gate.isOpen, page.popupType, page.lettersWritten('fine')]).toEqual([false, 'settings', 90]);
+    await settle();
+    expect(await p.documents.exists('userdata.json')).toBe(true);
+    expect(p.launcher.opened).toEqual([]);
   });
 });
 

@@ -1,13 +1,26 @@
-import { config } from '../core/config';
+import { config, isHttpUrl } from '../core/config';
 import { Dict } from '../core/Dict';
 import { errorText, mainColor, type ScriptName } from '../core/types';
 import { UserData } from '../core/UserData';
 import { Policy } from '../content/Policy';
 import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
+import { ParentalGate } from '../ui/ParentalGate';
 import { PopUpType } from '../ui/PopUpType';
 import { ObservableValue } from './ObservableValue';
 import type { ScreenOpeners } from './ScreenOpeners';
+
+/** The links out, each shown only in a build that configures its address. */
+export interface Links {
+  otherApps: boolean;
+  onlineShop: boolean;
+  adFree: boolean;
+}
+const linkSettings: readonly [keyof Links, () => string, string][] = [
+  ['otherApps', () => config.otherAppsUrl, 'VITE_OTHER_APPS_URL'],
+  ['onlineShop', () => config.onlineShopUrl, 'VITE_ONLINE_SHOP_URL'],
+  ['adFree', () => config.adFreeUrl, 'VITE_AD_FREE_URL'],
+];
 
 /** The card numbers of the menus: 0 to 3 the script cards, 4 the games card. */
 export const noCard = -1;
@@ -24,6 +37,7 @@ export class MainPage {
   private readonly _policy: Policy;
   private readonly _selectedCard = new ObservableValue<number>(noCard);
   private readonly _flashNotifier = new FlashNotifier();
+  private readonly _gate: ParentalGate;
   private _loaded = false;
   private _popupVisible = false;
   private _popupType: PopUpType = PopUpType.none;
@@ -40,6 +54,12 @@ export class MainPage {
     readonly screens: ScreenOpeners,
   ) {
     this._userData = new UserData(platform);
+    this._gate = new ParentalGate(
+      () => platform.random(),
+      (line) => platform.log(line),
+    );
+    // The shell reads `wantsBack` on every redraw of this page.
+    this._gate.subscribe(() => this._redraw());
     this._policy = new Policy(platform.assets, (line) => platform.log(line));
     this.ready = this._start();
   }
@@ -68,6 +88,20 @@ export class MainPage {
   get flashNotifier(): FlashNotifier {
     return this._flashNotifier;
   }
+  /** The question for grown-ups in front of the links out and Clear Data; anything else a child must not reach can ask it too. */
+  get gate(): ParentalGate {
+    return this._gate;
+  }
+  /** Which links out this build has an address for; the view leaves out the others. */
+  get links(): Links {
+    const links = { otherApps: false, onlineShop: false, adFree: false };
+    for (const [name, url] of linkSettings) links[name] = isHttpUrl(url());
+    return links;
+  }
+  /** Whether the system back action belongs to this page (a pop-up or the gate is up). */
+  get wantsBack(): boolean {
+    return this._popupVisible || this._gate.isOpen;
+  }
   /** A counter that changes on every redraw request (for `useSyncExternalStore`). */
   get version(): number {
     return this._version;
@@ -95,6 +129,10 @@ export class MainPage {
   // ---- start-up and returning ----
 
   private async _start() {
+    const links = this.links;
+    for (const [name, , setting] of linkSettings) {
+      if (!links[name]) this.platform.log(`link ${name} left out: no address configured (${setting})`);
+    }
     await this._policy.load();
     await this._userData.load();
     if (this._disposed) return;
@@ -161,8 +199,13 @@ export class MainPage {
     this._redraw();
   }
 
-  /** "Clear Data": defaults at once, the file deleted, and the policy must be accepted again. */
+  /** "Clear Data": behind the gate and a confirmation, then `_clearDataNow`. */
   clearData() {
+    this._gate.ask(() => this._clearDataNow(), { confirm: 'clearData' });
+  }
+
+  /** Defaults at once, the file deleted, and the policy must be accepted again. */
+  _clearDataNow() {
     this._userData.clear().catch((e: unknown) => this.platform.log(errorText(e)));
     this._popupType = PopUpType.privacyPolicy;
     Dict.instance.lang = this._userData.lang;
@@ -184,23 +227,29 @@ export class MainPage {
     this._hide();
   }
 
+  /** The links out open only past the gate. */
   openOtherApps() {
-    this._launch(config.otherAppsUrl);
+    this._gate.ask(() => this._launch(config.otherAppsUrl));
   }
   openOnlineShop() {
-    this._launch(config.onlineShopUrl);
+    this._gate.ask(() => this._launch(config.onlineShopUrl));
   }
   /** The footer's link to the ad-free edition. */
   openAdFree() {
-    this._launch(config.adFreeUrl);
+    this._gate.ask(() => this._launch(config.adFreeUrl));
   }
 
   /**
    * The system back action while a pop-up is up (the shell only passes it on
    * then): the policy view goes back to the settings, the settings close with
-   * the data saved, the acceptance pop-up stays.
+   * the data saved, the acceptance pop-up stays. An open gate closes first,
+   * without acting.
    */
   systemBack() {
+    if (this._gate.isOpen) {
+      this._gate.close();
+      return;
+    }
     if (!this._popupVisible) return;
     if (this._popupType === PopUpType.privacyPolicyView) this._show(PopUpType.settings);
     else if (this._popupType === PopUpType.settings) this.finishSettings();
@@ -210,6 +259,7 @@ export class MainPage {
     this._disposed = true;
     this._selectedCard.dispose();
     this._flashNotifier.dispose();
+    this._gate.dispose();
     this._listeners.clear();
   }
 

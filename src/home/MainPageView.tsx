@@ -4,6 +4,7 @@ import { scriptNames, white } from '../core/types';
 import type { Platform } from '../platform/Platform';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { Flash } from '../ui/Flash';
+import { ParentalGateView } from '../ui/ParentalGateView';
 import { Popup } from '../ui/Popup';
 import { PopUpType } from '../ui/PopUpType';
 import { Stats } from '../ui/Stats';
@@ -91,10 +92,15 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
             <WhiteboardRow page={page} />
           </div>
           <div className="lt-main__grow" />
-          <Footer dictContent={d} platform={platform} onAdFree={() => page.openAdFree()} />
+          <Footer
+            dictContent={d}
+            platform={platform}
+            onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
+          />
         </div>
       </div>
       <Popup visible={page.popupVisible}>{_generatePopUp(page, page.popupType)}</Popup>
+      <ParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
     </div>
   );

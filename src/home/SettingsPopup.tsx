@@ -15,6 +15,7 @@ export function SettingsPopup({ page }: { page: MainPage }) {
   const d = dict.curr;
   const dir = dict.langDir;
   const he = dict.lang === 'he';
+  const links = page.links;
   return (
     <div className="lt-popbox lt-popbox--settings" data-align={dir === 'rtl' ? 'end' : 'start'} data-testid="settings">
       <h2 className="lt-popbox__title lt-popbox__title--center" dir={he ? 'rtl' : 'ltr'}>
@@ -48,9 +49,14 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />
         <CustomTextButton text="Privacy Policy" color={mainColor} onTap={() => page.showPolicyView()} />
-        <CustomDivider dashed />
-        <CustomTextButton text={d.otherApps} color={mainColor} onTap={() => page.openOtherApps()} />
-        <CustomTextButton text={d.onlineShop} color={mainColor} onTap={() => page.openOnlineShop()} />
+        {/* Links without a configured address are left out. */}
+        {links.otherApps || links.onlineShop ? <CustomDivider dashed /> : null}
+        {links.otherApps ? (
+          <CustomTextButton text={d.otherApps} color={mainColor} onTap={() => page.openOtherApps()} />
+        ) : null}
+        {links.onlineShop ? (
+          <CustomTextButton text={d.onlineShop} color={mainColor} onTap={() => page.openOnlineShop()} />
+        ) : null}
       </div>
       <CustomButton text={d.finish} onTap={() => page.finishSettings()} />
     </div>

@@ -1,0 +1,186 @@
+import type { Server } from 'node:http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+import { buildWith, testLinks } from './support/configuredBuild';
+
+// A build with every link address configured, so all four guarded actions are on screen.
+let browser: Browser;
+let url: string;
+let server: Server;
+let build: { dir: string; remove(): void };
+beforeAll(async () => {
+  build = buildWith(testLinks);
+  const served = await serveDist(build.dir);
+  server = served.server;
+  url = served.url;
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  build?.remove();
+});
+
+const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 });
+
+interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  touch: Touch;
+  /** Addresses opened outside the app (new browsing contexts). */
+  launched: string[];
+}
+
+/** The app on a day without a holiday greeting (so the footer shows its link), past the acceptance pop-up. */
+async function openApp(viewport = phone, file: Record<string, unknown> = {}): Promise<Opened> {
+  const ctx = await newTouchContext(browser, viewport);
+  await ctx.route('https://example.org/**', (r) => r.fulfill({ body: 'elsewhere', contentType: 'text/plain' }));
+  const page = await ctx.newPage();
+  const launched: string[] = [];
+  ctx.on('page', (p) => {
+    void p.waitForURL(/example\.org/).then(
+      () => launched.push(p.url()),
+      () => undefined,
+    );
+  });
+  await page.clock.setFixedTime(new Date(2026, 5, 15, 10));
+  await page.goto(url);
+  await page.evaluate(async (data) => {
+    const dir = await navigator.storage.getDirectory();
+    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+    await f.write(JSON.stringify(data));
+    await f.close();
+  }, file);
+  await page.reload();
+  await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
+  await page.waitForTimeout(300);
+  return { ctx, page, touch: await Touch.on(page), launched };
+}
+
+async function tap(o: Opened, selector: string) {
+  const box = await o.page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await o.touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits for the gate to have slid in and returns its product. */
+async function gateQuestion(o: Opened): Promise<number> {
+  const gate = o.page.getByTestId('parental-gate');
+  await poll(() => gate.isVisible()).toBe(true);
+  await o.page.waitForTimeout(800);
+  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
+  return a * b;
+}
+
+async function typeAnswer(o: Opened, n: number) {
+  for (const d of String(n).padStart(2, '0')) await tap(o, `[data-testid="gate-key-${d}"]`);
+}
+
+async function openSettings(o: Opened) {
+  await tap(o, '.lt-main__toolbar button');
+  await poll(() => o.page.getByTestId('settings').isVisible()).toBe(true);
+  await o.page.waitForTimeout(800);
+}
+
+const accepted = { acceptedPolicyVersion: 1 };
+
+const actions: [string, string, string, boolean][] = [
+  ['Other Apps', 'text=Other Apps', 'https://example.org/apps', true],
+  ['Online Shop', 'text=Online Shop', 'https://example.org/shop', true],
+  ['the footer link', '[data-testid="ad-free"]', 'https://example.org/ad-free', false],
+];
+
+describe('the parental gate', () => {
+  it.each(actions)(
+    'stands before %s: refused by a wrong answer, Cancel or back, passed by the right one',
+    async (_n, target, address, inSettings) => {
+      const o = await openApp(phone, accepted);
+      const open = async () => {
+        if (inSettings && !(await o.page.getByTestId('settings').isVisible())) await openSettings(o);
+        await tap(o, target);
+        return gateQuestion(o);
+      };
+      const gone = () => poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
+
+      await typeAnswer(o, (await open()) + 1);
+      await gone();
+      await open();
+      await tap(o, '[data-testid="gate-cancel"]');
+      await gone();
+      await open();
+      await o.page.goBack();
+      await gone();
+      // Back closed only the gate: the settings are still up.
+      if (inSettings) expect(await o.page.getByTestId('settings').isVisible()).toBe(true);
+      await o.page.waitForTimeout(500);
+      expect(o.launched).toEqual([]);
+
+      await typeAnswer(o, await open());
+      await gone();
+      await poll(() => o.launched).toEqual([address]);
+      await o.ctx.close();
+    },
+  );
+
+  it('before Clear Data: the gate, then a confirmation; only Delete wipes the progress', async () => {
+    const o = await openApp(phone, { ...accepted, 'print-lettersWritten': 42 });
+    const fileExists = () =>
+      o.page.evaluate(async () => {
+        const dir = await navigator.storage.getDirectory();
+        return dir.getFileHandle('userdata.json').then(
+          () => true,
+          () => false,
+        );
+      });
+    const confirm = o.page.getByTestId('gate-confirm');
+    await openSettings(o);
+
+    // A wrong answer: no confirmation, nothing deleted.
+    await tap(o, 'text=Clear Data');
+    await typeAnswer(o, (await gateQuestion(o)) + 1);
+    await poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
+    expect(await confirm.count()).toBe(0);
+
+    // The right answer asks before deleting; Cancel keeps everything.
+    await tap(o, 'text=Clear Data');
+    await typeAnswer(o, await gateQuestion(o));
+    await poll(() => confirm.isVisible()).toBe(true);
+    expect(await confirm.innerText()).toContain('All progress on this device will be deleted');
+    await tap(o, '[data-testid="gate-cancel"]');
+    await poll(() => confirm.count()).toBe(0);
+    await poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
+    expect(await o.page.getByTestId('settings').isVisible()).toBe(true);
+    expect(await fileExists()).toBe(true);
+    expect(await o.page.getByTestId('card-print').innerText()).toContain('42');
+
+    await tap(o, 'text=Clear Data');
+    await typeAnswer(o, await gateQuestion(o));
+    await poll(() => confirm.isVisible()).toBe(true);
+    await o.page.waitForTimeout(300);
+    await tap(o, '[data-testid="gate-confirm-delete"]');
+    await poll(() => o.page.getByTestId('policy-accept').isVisible()).toBe(true);
+    await poll(() => fileExists()).toBe(false);
+    expect(await o.page.getByTestId('card-print').innerText()).not.toContain('42');
+    await o.ctx.close();
+  });
+
+  it('speaks Hebrew right to left, its sum still left to right', async () => {
+    const o = await openApp(tablet, { ...accepted, lang: 'he' });
+    expect(await o.page.getByTestId('ad-free').innerText()).toBe('גרסה ללא פרסמות זמינה כעט לרכישה');
+    await tap(o, '[data-testid="ad-free"]');
+    await gateQuestion(o);
+    const gate = o.page.getByTestId('parental-gate');
+    expect(await gate.getAttribute('dir')).toBe('rtl');
+    expect(await gate.locator('h2').innerText()).toBe('קראו למבוגר');
+    expect(await gate.locator('.lt-gate__sum').getAttribute('dir')).toBe('ltr');
+    // The dialog is named by the gate's title.
+    expect(await o.page.getByRole('dialog', { name: 'קראו למבוגר' }).count()).toBe(1);
+    // Every key is a large target.
+    for (const box of await gate
+      .locator('.lt-gate__key')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect())))
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await o.ctx.close();
+  });
+});
