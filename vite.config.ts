@@ -1,22 +1,32 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { adScriptUrl } from './src/platform/web/adScript.ts';
 
-// Content Security Policy: no inline scripts; styles may be inline (React style props).
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+/**
+ * Content Security Policy: no inline scripts; styles may be inline (React
+ * style props). A build with an ad unit also lets the ad network's origin (of
+ * `VITE_AD_SCRIPT_URL`) load its script, show its frames and make its
+ * requests; a build without one allows nothing outside the app.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const ads = env.VITE_AD_UNIT_ID ? ` ${new URL(adScriptUrl(env.VITE_AD_SCRIPT_URL)).origin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self'${ads}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    `connect-src 'self'${ads}`,
+    ...(ads ? [`frame-src 'self'${ads}`] : []),
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
 
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
   plugins: [
@@ -28,7 +38,10 @@ export default defineConfig(({ command }) => ({
         // The dev server injects an inline module for React refresh, so the CSP meta goes in built pages only.
         handler: (html) =>
           command === 'build'
-            ? html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`)
+            ? html.replace(
+                '<head>',
+                `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))}" />`,
+              )
             : html,
       },
     },

@@ -1,4 +1,5 @@
 import type { AdService, FullScreenCallbacks, InterstitialAd } from '../Platform';
+import { adScriptUrl } from './adScript';
 
 /**
  * Interstitials through the H5 Ad Placement API. Import this module only
@@ -30,7 +31,7 @@ interface AdConfigOptions {
 }
 type AdsQueue = unknown[] & { tagForChildDirectedTreatment?: number };
 
-const scriptUrl = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+const scriptUrl = adScriptUrl(import.meta.env.VITE_AD_SCRIPT_URL);
 /** How long a load waits for the ad script to become ready before it counts as failed. */
 const readyTimeoutMs = 10_000;
 /** Break statuses after which the ad was on screen and has been closed. */
