@@ -42,6 +42,11 @@ const DRIFT = 5;
  */
 export const spacingLimits: Readonly<Record<string, { min: number; max: number }>> = {
   cursive: { min: 12, max: 45 },
+  // Fine's table is fitted to 17–27 units. Under 14, about one nib width (15),
+  // neighbours run together at lesson size; the square script reads by an even
+  // rhythm of stems, so more than 1.5 times its median gap (20) already
+  // reads as a break in the word.
+  fine: { min: 14, max: 30 },
 };
 
 /**

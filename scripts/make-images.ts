@@ -6,6 +6,15 @@
  * The letter sheets and previews (<script>_sheet.png, <script>_preview.png)
  * are rendered from the fonts by another script.
  *
+ * A source may show letters of the app's own fonts: an empty element
+ * <g data-font="cursive" data-text="א" data-box="x y w h" stroke-width="…" …/>
+ * is filled with the centre lines of that text, set as a lesson sets it and
+ * fitted, centred, into the box; with data-lines="top base" the script's
+ * common top and base lines are put at those heights instead (ascenders
+ * may then leave the box) and the text is centred across the box. Its other
+ * attributes (stroke, width, caps) draw them. The letters come from public/assets/json/fonts.json, so run
+ * this again after `npm run build:fonts`.
+ *
  *   npx tsx scripts/make-images.ts
  */
 import { Resvg } from '@resvg/resvg-js';
@@ -14,6 +23,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import { DOMParser } from '@xmldom/xmldom';
+import { Font } from '../src/content/Font';
+import { bodyLines, setWord } from './render-letters';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 export const sourceDir = join(repoRoot, 'content/images');
@@ -96,14 +108,78 @@ function render(svg: string, width: number, fonts: string[]): Buffer {
     .asPng();
 }
 
+const fontsFile = join(repoRoot, 'public/assets/json/fonts.json');
+
+/** The app's fonts, built as a lesson builds them; a font that logs anything is refused. */
+function fontLoader(): (name: string) => Font {
+  const fonts = JSON.parse(readFileSync(fontsFile, 'utf8')) as Record<string, Record<string, unknown>>;
+  const parser = new DOMParser();
+  const built = new Map<string, Font>();
+  return (name) => {
+    const cached = built.get(name);
+    if (cached) return cached;
+    if (!fonts[name]) throw new Error(`fonts.json has no font "${name}"`);
+    const font = new Font(name, fonts[name], {
+      log: (line) => {
+        throw new Error(`font ${name}: ${line}`);
+      },
+      xml: (text) => parser.parseFromString(text, 'image/svg+xml') as unknown as Document,
+    });
+    built.set(name, font);
+    return font;
+  };
+}
+
+const num = (v: number) => String(Math.round(v * 100) / 100);
+
+/** Replaces every <g data-font … data-text … data-box …/> of a source with the letters' strokes. */
+export function withFontLetters(svg: string, font: (name: string) => Font): string {
+  return svg.replace(/<g\s([^>]*\bdata-font="[^"]*"[^>]*?)\/>/g, (_whole, attrs: string) => {
+    const get = (key: string) => {
+      const value = new RegExp(`\\b${key}="([^"]*)"`).exec(attrs)?.[1];
+      if (value === undefined) throw new Error(`<g data-font> needs ${key}: ${attrs}`);
+      return value;
+    };
+    const f = font(get('data-font'));
+    if (f.scriptData.slanted) throw new Error(`font ${f.name}: pictures draw round pens only`);
+    const [bx, by, bw, bh] = get('data-box')
+      .split(/[\s,]+/)
+      .map(Number);
+    const letters = setWord(f, get('data-text'));
+    const paths = letters.flatMap((l) => l.pointPathGroup.pointPaths);
+    const left = Math.min(...paths.map((p) => p.bounds.left));
+    const right = Math.max(...paths.map((p) => p.bounds.right));
+    const top = Math.min(...paths.map((p) => p.bounds.top));
+    const bottom = Math.max(...paths.map((p) => p.bounds.bottom));
+    let k = Math.min(bw / (right - left), bh / (bottom - top));
+    let dy = by + (bh - (bottom - top) * k) / 2 - top * k;
+    if (attrs.includes('data-lines=')) {
+      const [lineTop, lineBase] = get('data-lines')
+        .split(/[\s,]+/)
+        .map(Number);
+      const body = bodyLines(f);
+      k = (lineBase - lineTop) / (body.base - body.top);
+      dy = lineTop - body.top * k;
+    }
+    const dx = bx + (bw - (right - left) * k) / 2 - left * k;
+    const d = paths
+      .map((p) => p.points.map((q, i) => `${i ? 'L' : 'M'}${num(q.x * k + dx)} ${num(q.y * k + dy)}`).join(''))
+      .map((data) => `<path d="${data}"/>`)
+      .join('');
+    const rest = attrs.replace(/\s*\bdata-(font|text|box|lines)="[^"]*"/g, '').trim();
+    return `<g ${rest}>${d}</g>`;
+  });
+}
+
 /** Renders every picture, by path relative to public/assets/images/. Deterministic. */
 export function renderImages(): Map<string, Buffer> {
   const tmp = mkdtempSync(join(tmpdir(), 'make-images-'));
   const out = new Map<string, Buffer>();
   try {
     const fonts = fontFiles(tmp);
+    const font = fontLoader();
     for (const src of sources()) {
-      const svg = readFileSync(join(sourceDir, src), 'utf8');
+      const svg = withFontLetters(readFileSync(join(sourceDir, src), 'utf8'), font);
       const width = Number(/<svg[^>]*\swidth="([0-9.]+)"/.exec(svg)?.[1]);
       if (!width) throw new Error(`${src}: the root <svg> needs a width`);
       out.set(src.replace(/\.svg$/, '.png'), render(svg, width, fonts));

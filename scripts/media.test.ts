@@ -3,8 +3,10 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadFont } from '../src/content/Font';
+import { createTestPlatform } from '../test/support/nodePlatform';
 import { checkSounds, expectedSounds, hasLevelTools, minRms, mp3Duration, rmsAmplitude } from './check-sounds';
-import { decodePng, imagesDir, renderImages } from './make-images';
+import { decodePng, imagesDir, renderImages, withFontLetters } from './make-images';
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
 describe('text assets', () => {
@@ -136,6 +138,30 @@ describe('pictures', () => {
       [0, 0],
     ])
       expect(alphaAt(img, x, y)).toBeGreaterThan(150);
+  });
+
+  it("set letters of the app's fonts into a picture's box, or onto its lines", async () => {
+    const fonts = { print: await loadFont(createTestPlatform(), 'print') };
+    const font = (name: string) => fonts[name as 'print'];
+    const coords = (svg: string) =>
+      [...svg.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
+    const boxed = withFontLetters('<g data-font="print" data-text="א" data-box="10 20 40 50" stroke="red"/>', font);
+    expect(boxed).toMatch(/^<g stroke="red"><path d="M[^"]+"\/><path d="M[^"]+"\/><path d="M[^"]+"\/><\/g>$/);
+    const xs = coords(boxed).map(([x]) => x);
+    const ys = coords(boxed).map(([, y]) => y);
+    // Fitted and centred: the taller side fills the box.
+    expect(Math.min(...ys)).toBeCloseTo(20, 0);
+    expect(Math.max(...ys)).toBeCloseTo(70, 0);
+    expect(Math.min(...xs) - 10).toBeCloseTo(50 - Math.max(...xs), 0);
+    // On lines: print ל's mast rises above the top line, its body ends on the base line.
+    const lined = withFontLetters(
+      '<g data-font="print" data-text="ל" data-box="0 0 100 100" data-lines="40 80"/>',
+      font,
+    );
+    const lys = coords(lined).map(([, y]) => y);
+    expect(Math.min(...lys)).toBeLessThan(35);
+    expect(Math.max(...lys)).toBeCloseTo(80, 0);
+    expect(() => withFontLetters('<g data-font="print" data-text="א"/>', font)).toThrow(/needs data-box/);
   });
 
   it('app icons are square, opaque and at their named sizes', () => {

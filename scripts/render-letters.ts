@@ -144,13 +144,19 @@ export function scriptExtent(font: Font): { top: number; bottom: number } {
   };
 }
 
+/** The top and base lines most letters of the script share (the body of a letter). */
+export function bodyLines(font: Font): { top: number; base: number } {
+  const letters = drawnLetters(font);
+  return { top: mostCommon(letters.map((l) => l.bounds.top)), base: mostCommon(letters.map((l) => l.bounds.bottom)) };
+}
+
 /** Guide lines of a loaded script: its extent's top and bottom, and its common top and base lines. */
 export function guideLines(font: Font): number[] {
-  const letters = drawnLetters(font);
   const extent = scriptExtent(font);
   const lines = new Set([Math.round(extent.top), Math.round(extent.bottom)]);
-  lines.add(mostCommon(letters.map((l) => l.bounds.top)));
-  lines.add(mostCommon(letters.map((l) => l.bounds.bottom)));
+  const body = bodyLines(font);
+  lines.add(body.top);
+  lines.add(body.base);
   return [...lines].sort((a, b) => a - b);
 }
 
