@@ -175,6 +175,15 @@ export class UserData {
     return isInteger(d) ? d : 0;
   }
 
+  /**
+   * A progress count: never below 0. Only a damaged file holds a negative
+   * one, and a count below 0 would read as "not loaded yet" (no number, a
+   * card that cannot open).
+   */
+  private _count(key: string): number {
+    return Math.max(0, this._int(key));
+  }
+
   private _bool(key: string): boolean {
     const v = this.data.get(key);
     if (typeof v === 'boolean') return v;
@@ -198,7 +207,7 @@ export class UserData {
   }
 
   getLettersWritten(script: string): number {
-    return this._int(`${script}-lettersWritten`);
+    return this._count(`${script}-lettersWritten`);
   }
 
   setLettersWritten(script: string, count: number): void {
@@ -211,8 +220,8 @@ export class UserData {
    * (either one): the shared counter that both games add to.
    */
   getLettersPracticed(opts: { game?: GameType } = {}): number {
-    const shared = this._int('cursive-lettersPracticed');
-    return opts.game === undefined ? this._int('print-lettersPracticed') + shared : shared;
+    const shared = this._count('cursive-lettersPracticed');
+    return opts.game === undefined ? this._count('print-lettersPracticed') + shared : shared;
   }
 
   /** Stores the shared practice counter of both games. */

@@ -144,6 +144,27 @@ describe('MainPage start-up', () => {
   });
 });
 
+describe('MainPage counters from a damaged file', () => {
+  it('reads negative and fractional counts as 0, so every card shows a number and opens', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p, {
+      file: JSON.stringify({
+        acceptedPolicyVersion: 3,
+        'print-lettersWritten': -3,
+        'cursive-lettersWritten': 2.5,
+        'fine-lettersWritten': -1,
+        'numerals-lettersWritten': -0.5,
+        'print-lettersPracticed': -2,
+        'cursive-lettersPracticed': -7,
+      }),
+    });
+    expect(['print', 'cursive', 'fine', 'numerals'].map((s) => page.lettersWritten(s as 'print'))).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(page.lettersPracticed).toBe(0);
+  });
+});
+
 describe('MainPage settings', () => {
   async function accepted(file: Record<string, unknown> = {}) {
     const p = createTestPlatform();
