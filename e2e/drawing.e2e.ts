@@ -91,7 +91,7 @@ function compareScene() {
 }
 
 const notifier = new RedrawNotifier();
-const state = { events: [], sizes: [], paints: 0, lastSize: null };
+const state = { events: [], predicted: [], sizes: [], paints: 0, lastSize: null };
 window.__drawing = { state, notifier, compareScene };
 // Fills a black 10 × 10 CSS-pixel square at (5, 5) and counts its paints.
 const painter = {
@@ -111,7 +111,8 @@ function App() {
     <div style={{ position: 'absolute', left: 20, top: 30, width: w, height: 100 }}>
       <PainterCanvas painters={painters} notifier={notifier}
         onSize={(s) => state.sizes.push([s.width, s.height])}
-        onPointer={(e) => state.events.push(e)} />
+        onPointer={(e) => state.events.push(e)}
+        onPredicted={(id, points) => state.predicted.push([id, points.map((p) => [p.x, p.y])])} />
     </div>
   );
 }
@@ -229,6 +230,95 @@ describe('PainterCanvas in Chromium', () => {
       [50, 30],
     ]);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('canvas')!).touchAction)).toBe('none');
+  });
+});
+
+describe('stylus and palm', () => {
+  type Ev = { type: string; pointer: number; pointerType?: string; pressure?: number; reason?: string };
+  const events = async () => ((await state()) as { events: Ev[] }).events;
+  const pen = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number, force = 0.8) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      pointerType: 'pen',
+      force,
+    } as never);
+  type TouchPoint = { x: number; y: number; id: number; radiusX?: number; radiusY?: number };
+  const touches = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
+  const palm = { x: 150, y: 100, id: 11, radiusX: 50, radiusY: 60 };
+
+  it('a palm-sized touch draws nothing and the finger beside it draws; touches while a pen is down are held back', async () => {
+    await page.evaluate(
+      () => ((window as unknown as { __drawing: { state: { events: unknown[] } } }).__drawing.state.events = []),
+    );
+    // A resting palm lands first, then the finger.
+    await touches('touchStart', [palm]);
+    await touches('touchStart', [palm, { x: 60, y: 50, id: 12 }]);
+    await touches('touchMove', [palm, { x: 80, y: 50, id: 12 }]);
+    await touches('touchEnd', []);
+    // A pen with a palm on the glass at the same time.
+    await pen('mousePressed', 120, 60);
+    await touches('touchStart', [palm]);
+    await touches('touchStart', [palm, { x: 40, y: 40, id: 13 }]);
+    await pen('mouseMoved', 140, 70, 0.4);
+    await touches('touchEnd', []);
+    await pen('mouseReleased', 140, 70, 0);
+    await expect.poll(async () => (await events()).filter((e) => e.type === 'up').length).toBe(2);
+    const seen = (await events()).map((e) => `${e.type} ${e.pointerType}`);
+    expect(seen).toEqual(['down touch', 'move touch', 'up touch', 'down pen', 'move pen', 'up pen']);
+    const penDown = (await events()).find((e) => e.pointerType === 'pen')!;
+    expect(penDown.pressure).toBeCloseTo(0.8, 2);
+  });
+
+  it('a pen that lands with a touch takes over: the touch is cancelled for the pen', async () => {
+    await page.waitForTimeout(600); // past the pen's half second
+    await page.evaluate(
+      () => ((window as unknown as { __drawing: { state: { events: unknown[] } } }).__drawing.state.events = []),
+    );
+    await touches('touchStart', [{ x: 60, y: 50, id: 14 }]);
+    await pen('mousePressed', 120, 60);
+    await touches('touchMove', [{ x: 90, y: 60, id: 14 }]);
+    await pen('mouseReleased', 120, 60, 0);
+    await touches('touchEnd', []);
+    await expect.poll(async () => (await events()).filter((e) => e.type === 'up').length).toBe(1);
+    const seen = (await events()).map((e) => `${e.type} ${e.pointerType}${e.reason ? ` ${e.reason}` : ''}`);
+    expect(seen).toEqual(['down touch', 'cancel touch pen', 'down pen', 'up pen']);
+  });
+});
+
+describe('predicted samples', () => {
+  it('hands on the engine’s predicted samples after each move, positions local to the canvas', async () => {
+    await page.waitForTimeout(600); // past the last test's pen
+    const predicted = await page.evaluate(() => {
+      const c = document.querySelector('canvas')!;
+      const d = (window as unknown as { __drawing: { state: { predicted: unknown[] } } }).__drawing;
+      d.state.predicted = [];
+      const init = (x: number) => ({ pointerId: 40, pointerType: 'touch', clientX: x, clientY: 50, bubbles: true });
+      c.dispatchEvent(new PointerEvent('pointerdown', init(40)));
+      c.dispatchEvent(
+        new PointerEvent('pointermove', {
+          ...init(50),
+          predictedEvents: [new PointerEvent('pointermove', init(58)), new PointerEvent('pointermove', init(66))],
+        }),
+      );
+      c.dispatchEvent(new PointerEvent('pointerup', init(50)));
+      return d.state.predicted;
+    });
+    // The canvas box starts at (20, 30).
+    expect(predicted).toEqual([
+      [
+        40,
+        [
+          [38, 20],
+          [46, 20],
+        ],
+      ],
+    ]);
   });
 });
 

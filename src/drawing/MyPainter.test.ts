@@ -260,6 +260,28 @@ describe('MyPainter marker and paint order', () => {
     expect(arrow.paint.color.value).toBe(0xffffffff);
   });
 
+  it('draws the predicted tail after the user strokes in the newest stroke’s pen, and nothing once it is cleared', () => {
+    const dm = new DrawingManager();
+    dm.canvasSize = new Size(690, 690); // scale 2, offset (345, 25)
+    dm.moveTo(new Offset(345, 245), { color: new Color(0xff0000ff), lineWidth: 5 });
+    dm.lineTo(new Offset(445, 245));
+    dm.predict([new Offset(455, 245), new Offset(465, 245)]);
+    const painted = () => {
+      const canvas = new RecordingCanvas();
+      new MyPainter({ drawingManager: dm }).paint(canvas, { width: 690, height: 690 });
+      return canvas.paths;
+    };
+    const [user, tail] = painted();
+    expect(segmentsOf(tail.commands)).toEqual([
+      [445, 245, 455, 245],
+      [455, 245, 465, 245],
+    ]);
+    expect(tail.paint).toMatchObject({ strokeWidth: 10, strokeCap: 'round', blendMode: user.paint.blendMode });
+    expect(tail.paint.color.value).toBe(0xff0000ff);
+    dm.clearPrediction();
+    expect(painted()).toHaveLength(1);
+  });
+
   it('never asks for a repaint just for being a new instance', () => {
     const dm = new DrawingManager();
     expect(new MyPainter({ drawingManager: dm }).shouldRepaint(new MyPainter({ drawingManager: dm }))).toBe(false);
