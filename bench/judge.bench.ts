@@ -3,7 +3,25 @@
 // compare2. Median time per call over noisy traces of a 60-point model.
 // The reference is the same arithmetic written flat over Float64Arrays, the
 // floor that our object-based PointPath could at best reach.
+//
+// Then the lesson's own `judgeTrace` over a noisy trace of every stroke of
+// the four real fonts, against a peer library's stroke matcher on the very
+// same traces: hanzi-writer's `strokeMatches` (stroke-order quizzes for
+// Chinese characters). It is module-private in the package, so its installed
+// CommonJS file is evaluated in a function scope with one line appended that
+// hands out `strokeMatches` and the two classes it takes (`Stroke`,
+// `Character`); nothing of the package is edited or copied. The peer works
+// in a 1024-unit box, so the traces are scaled to it (×3.2) for its
+// thresholds to mean what they mean for its own characters.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { loadavg } from 'node:os';
+import { DOMParser } from '@xmldom/xmldom';
+import { loadFont } from '../src/content/Font';
 import { Offset } from '../src/core/types';
+import { judgeTrace } from '../src/lesson/WritingLesson';
+import { fontNames } from '../scripts/build-fonts';
+import { NodeAssets } from '../test/support/nodePlatform';
 import { computeMetrics } from '../src/geometry/PathMetrics';
 import { PointPath } from '../src/geometry/PointPath';
 import { vectorPathFromSvg } from '../src/geometry/svgPathData';
@@ -122,10 +140,107 @@ const ours = medianPerCall((i) => judge(traces[i], model));
 const reference = medianPerCall((i) => judgeFlat(tracesXY[i], modelXY, model.points.length, modelSize));
 const points = traces.map((t) => t.points.length).sort((a, b) => a - b);
 
+const load = () => `load ${loadavg()[0].toFixed(1)}/${loadavg()[1].toFixed(1)}`;
 console.log(
-  `| judge a trace (redivide + pathLength + compare + compare2), 60-point model, ms per call | ${ours.toFixed(4)} | ${reference.toFixed(4)} (flat arrays) | ≤ ${GOAL_MS} |`,
+  `| judge a trace (redivide + pathLength + compare + compare2), 60-point model, ms per call | ${ours.toFixed(4)} (${load()}) | ${reference.toFixed(4)} (flat arrays) | ≤ ${GOAL_MS} |`,
 );
-console.log(`| ours / flat arrays | ${(ours / reference).toFixed(2)} | 1 | informative |`);
+console.log(`| ours / flat arrays | ${(ours / reference).toFixed(2)} (${load()}) | 1 | informative |`);
 console.log(
   `${TRACES} seeded traces of ${points[0]}–${points[points.length - 1]} points, model ${model.points.length} points; median of ${ROUNDS} rounds; Node ${process.version}.`,
+);
+
+// ---- every stroke of the real fonts, ours against the peer's matcher ----
+
+type XY = { x: number; y: number };
+interface Peer {
+  strokeMatches(user: { points: XY[] }, character: unknown, strokeNum: number, options?: object): { isMatch: boolean };
+  Stroke: new (path: string, points: XY[], strokeNum: number) => unknown;
+  Character: new (symbol: string, strokes: unknown[]) => unknown;
+}
+
+function loadPeer(): { peer: Peer; version: string } {
+  const require = createRequire(import.meta.url);
+  const file = require.resolve('hanzi-writer/dist/index.cjs.js');
+  const version = (require('hanzi-writer/package.json') as { version: string }).version;
+  const source = readFileSync(file, 'utf8');
+  const module = { exports: {} as Record<string, unknown> };
+  // The file as installed, in a function scope, with one line appended that hands out its private matcher.
+  const run = new Function(
+    'module',
+    'exports',
+    'require',
+    `${source}\nmodule.exports.__peer = { strokeMatches, Stroke, Character };`,
+  ) as (m: typeof module, e: object, r: NodeRequire) => void;
+  run(module, module.exports, require);
+  return { peer: module.exports.__peer as Peer, version };
+}
+
+const parser = new DOMParser();
+const platform = {
+  assets: new NodeAssets(),
+  log: () => {},
+  xml: (text: string) => parser.parseFromString(text, 'image/svg+xml') as unknown as Document,
+};
+const { peer, version } = loadPeer();
+const PEER_SCALE = 1024 / 320;
+const toPeer = (p: PointPath): XY[] => p.points.map((q) => ({ x: q.x * PEER_SCALE, y: q.y * PEER_SCALE }));
+
+interface Case {
+  model: PointPath;
+  trace: PointPath;
+  character: unknown;
+  strokeNum: number;
+  user: { points: XY[] };
+}
+const cases: Case[] = [];
+const fontRandom = seededRandom(11);
+for (const name of fontNames) {
+  const font = await loadFont(platform, name);
+  for (const letter of font.letters) {
+    const strokes = letter.pointPathGroup.pointPaths;
+    if (letter.id === '*' || strokes.length === 0) continue;
+    const character = new peer.Character(
+      letter.id,
+      strokes.map((s, i) => new peer.Stroke('', toPeer(s), i)),
+    );
+    strokes.forEach((model, strokeNum) => {
+      if (model.points.length < 2) return;
+      const trace = makeTrace(model, fontRandom);
+      cases.push({ model, trace, character, strokeNum, user: { points: toPeer(trace) } });
+    });
+  }
+}
+
+function medianOver(fn: (c: Case) => boolean): { perCall: number; accepted: number } {
+  const perCall: number[] = [];
+  let accepted = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    accepted = 0;
+    const start = process.hrtime.bigint();
+    for (const c of cases) if (fn(c)) accepted++;
+    perCall.push(Number(process.hrtime.bigint() - start) / 1e6 / cases.length);
+  }
+  perCall.sort((a, b) => a - b);
+  return { perCall: perCall[ROUNDS >> 1], accepted };
+}
+
+const oursFn = (c: Case) => judgeTrace(c.model, c.trace).accepted;
+const peerFn = (c: Case) => peer.strokeMatches(c.user, c.character, c.strokeNum).isMatch;
+medianOver(oursFn);
+medianOver(peerFn);
+const real = medianOver(oursFn);
+const peerTime = medianOver(peerFn);
+const modelPoints = cases.map((c) => c.model.points.length).sort((a, b) => a - b);
+console.log(
+  `| judgeTrace over every stroke of the four real fonts, ms per trace | ${real.perCall.toFixed(4)} (${load()}) | ${peerTime.perCall.toFixed(4)} (hanzi-writer ${version} strokeMatches, same traces) | ≤ ${GOAL_MS} |`,
+);
+console.log(
+  `| hanzi-writer strokeMatches time / ours on real-font strokes | ${(peerTime.perCall / real.perCall).toFixed(1)}× (${load()}) | 1 | ≥ 20× |`,
+);
+console.log(
+  `| noisy traces accepted, ours / hanzi-writer | ${real.accepted} / ${peerTime.accepted} of ${cases.length} (${load()}) | — | informative |`,
+);
+console.log(
+  `${cases.length} strokes of the four fonts (models of ${modelPoints[0]}–${modelPoints[modelPoints.length - 1]} points), one seeded noisy trace each; ` +
+    `hanzi-writer's matcher evaluated from its installed CommonJS file with one appended line; median of ${ROUNDS} rounds.`,
 );

@@ -1,18 +1,28 @@
-// The writing lesson in Chromium, viewport 1024×768 at device scale 2 (a
-// 2048×1536 canvas): whole-frame times while a 6-letter word appears and its
-// letter is drawn again, and while a finger traces, at 1× and 4× CPU
-// throttle; rAF callbacks during 5 s of an idle lesson; and in which frame a
-// touch sample first shows on the canvas.
+// The writing lesson in Chromium on a phone (390×844 at device scale 3) and
+// a tablet (1280×800 at scale 2), at 1× and 4× CPU throttle: whole frames
+// while a 6-letter word appears and its letter is drawn again, and while a
+// finger traces; per-frame main-thread work and dropped frames from a Chrome
+// trace of the same runs; rAF callbacks during 5 s of an idle lesson; in
+// which frame a touch sample first shows, from touch-down on (while the
+// marker's animation runs) and later; the lead of the predicted ink at a
+// steady 500 px/s and whether any is left after the lift; and a palm resting
+// on the glass while a finger traces.
 //
 // A whole frame is the interval between consecutive animation frames: work
 // that overruns the 16.7 ms budget (JavaScript, painting or rasterising)
 // pushes the next frame back. The main-thread share is measured from the
 // frame's start to a message posted in it, which runs once the frame's
-// rendering steps are done. The reference is the same page's frames with
-// nothing moving, measured in the same run.
-import { execFileSync } from 'node:child_process';
+// rendering steps are done, and, less disturbed by a busy machine, as the
+// trace's BeginMainFrame durations. The reference is the same page's frames
+// with nothing moving, measured in the same run. Every row carries the load
+// average (the machine is shared).
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, serveDist } from '../e2e/support/browser';
+import { build } from 'vite';
+import { launchBrowser, phone, serveDist, tablet } from '../e2e/support/browser';
+import { loadAverage, traceRun } from './support/trace';
 
 const GOAL_P95_MS = 16.7;
 const SIX = 'אבגדהו';
@@ -20,6 +30,8 @@ const SIX = 'אבגדהו';
 interface Hook {
   state: string;
   tickerActive: boolean;
+  predictedPoints: number;
+  tracePoints: number;
   strokeScreenPoints(): { x: number; y: number }[];
 }
 type BenchWin = Window & {
@@ -98,236 +110,343 @@ async function waitIdle(page: Page) {
 const startFrames = (page: Page) => page.evaluate(() => (window as unknown as BenchWin).__frames.start());
 const stopFrames = (page: Page) => page.evaluate(() => (window as unknown as BenchWin).__frames.stop());
 
-/** Mean main-thread time per canvas update while `run` runs, from a CDP trace. */
-async function tracedCanvasCost(cdp: CDPSession, run: () => Promise<void>) {
-  type Ev = { ph: string; name: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
-  const events: Ev[] = [];
-  const collect = (d: { value: Ev[] }) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', collect as never);
-  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
-    transferMode: 'ReportEvents',
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'node_modules/.cache/lesson-bench/dist');
+
+type Cdp = CDPSession;
+const touch = (cdp: Cdp, type: string, touchPoints: object[]) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
+
+/** Traces a finger going back and forth along `path`, one sample per frame, for `ms`. */
+async function traceFor(page: Page, cdp: Cdp, path: { x: number; y: number }[], id: number, ms: number) {
+  await touch(cdp, 'touchStart', [{ ...path[0], id }]);
+  const t0 = Date.now();
+  for (let i = 0; Date.now() - t0 < ms; i++) {
+    const p = path[i % path.length];
+    await touch(cdp, 'touchMove', [{ x: p.x, y: p.y, id }]);
+    await page.waitForTimeout(16);
+  }
+}
+
+/** Installs, in the page, a check of the frame in which each pointer sample first inks the canvas. */
+function installInkProbe() {
+  type W = Window & { __inkFrames?: number[]; __inkPending?: number };
+  const w = window as unknown as W;
+  const canvas = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
+  const ctx = canvas.getContext('2d')!;
+  w.__inkFrames = [];
+  w.__inkPending = 0;
+  const onMove = (e: PointerEvent) => {
+    const r = canvas.getBoundingClientRect();
+    const k = canvas.width / r.width;
+    const x = (e.clientX - r.left) * k;
+    const y = (e.clientY - r.top) * k;
+    // The trace's colour has a low red channel; the grey letter under it does not.
+    const inked = () => ctx.getImageData(x, y, 1, 1).data[0] < 110;
+    let frame = 0;
+    w.__inkPending!++;
+    const check = () => {
+      frame++;
+      // After this frame's callbacks (the canvas host paints in one of them).
+      setTimeout(() => {
+        if (inked() || frame > 30) {
+          w.__inkFrames!.push(frame > 30 ? -1 : frame);
+          w.__inkPending!--;
+        } else requestAnimationFrame(check);
+      }, 0);
+    };
+    requestAnimationFrame(check);
+  };
+  window.addEventListener('pointermove', onMove);
+}
+
+/** Predicted samples at each move: how far the last predicted one leads the real sample, along the motion. */
+function installPredictionProbe() {
+  type W = Window & { __leads?: number[]; __predictedOffered?: boolean };
+  const w = window as unknown as W;
+  w.__leads = [];
+  w.__predictedOffered = typeof PointerEvent.prototype.getPredictedEvents === 'function';
+  let last: { x: number; y: number } | null = null;
+  window.addEventListener('pointermove', (e) => {
+    const here = { x: e.clientX, y: e.clientY };
+    const predicted = typeof e.getPredictedEvents === 'function' ? e.getPredictedEvents() : [];
+    if (last && predicted.length) {
+      const dx = here.x - last.x;
+      const dy = here.y - last.y;
+      const d = Math.hypot(dx, dy) || 1;
+      const p = predicted[predicted.length - 1];
+      w.__leads!.push(((p.clientX - here.x) * dx + (p.clientY - here.y) * dy) / d);
+    } else if (last) w.__leads!.push(0);
+    last = here;
   });
-  await run();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect as never);
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = (name: string) =>
-    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
-  const updates = onMain('LayerTreeHost::DoUpdateLayers');
-  const handOvers = onMain('Canvas2DResourceProvider::ProduceCanvasResource');
-  const total = (xs: Ev[]) => xs.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
-  const count = handOvers.length;
-  return { count, update: total(updates) / Math.max(1, count), handOver: total(handOvers) / Math.max(1, count) };
 }
 
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const { url, server } = await serveDist();
+  mkdirSync(outDir, { recursive: true });
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const { url, server } = await serveDist(outDir);
   const browser = await launchBrowser();
+  const version = browser.version();
   const rows: string[] = [];
+  const row = (figure: string, ours: string, reference: string, goal: string) =>
+    rows.push(`| ${figure} | ${ours} (${loadAverage()}) | ${reference} | ${goal} |`);
+  const views = [
+    { name: 'phone 390×844 ×3', viewport: phone, scale: 3 },
+    { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2 },
+  ];
   try {
-    for (const rate of [1, 4]) {
-      const ctx = await browser.newContext({
-        viewport: { width: 1024, height: 768 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        serviceWorkers: 'block',
-      });
-      const page = await ctx.newPage();
-      // tsx keeps function names with a helper that the page lacks: give the page a stand-in.
-      await page.addInitScript({ content: 'window.__name = (f) => f;' });
-      await page.addInitScript(initScript);
-      // One 6-letter word, shown all at once (a words lesson).
-      await page.route('**/assets/json/word_pool.json', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            numerals: [],
-            letters: [],
-            words: [[SIX, 'Six', 'שש', 'Sechs', 'Seis']],
-            customText: [],
-          }),
-        }),
-      );
-      const cdp = await ctx.newCDPSession(page);
-      await page.goto(url + '?e2e');
-      await page.getByText('I Agree').click({ timeout: 15_000 });
-      await page.waitForTimeout(900);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-      // Reference: frames of the open lesson while nothing moves.
-      await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
-      await waitState(page, 'Ready');
-      await waitIdle(page);
-      await page.waitForTimeout(700); // the cover's fade
-      await startFrames(page);
-      await page.waitForTimeout(1500);
-      const still = await stopFrames(page);
-
-      // The word appearing (pan and fade-in of six letters), then its first letter drawn again (play button).
-      await page.evaluate(() => history.back()); // quit pop-up…
-      await page.waitForTimeout(900);
-      await page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }).click();
-      await page.waitForTimeout(300);
-      await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
-      // Loading (reading and building the font) is not part of the animation: start with the pan.
-      await waitState(page, 'Focusing');
-      await startFrames(page);
-      await waitState(page, 'Ready');
-      await waitIdle(page);
-      await page.getByRole('button', { name: 'play' }).click();
-      await page.waitForTimeout(100);
-      await waitIdle(page);
-      const reveal = await stopFrames(page);
-
-      // A finger tracing the current stroke back and forth, one touch sample per frame, for 2 s.
-      const points = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
-      const path = [...points, ...[...points].reverse()];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 1 }] });
-      await startFrames(page);
-      const t0 = Date.now();
-      for (let i = 0; Date.now() - t0 < 2000; i++) {
-        const p = path[i % path.length];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
-        await page.waitForTimeout(16);
-      }
-      const trace = await stopFrames(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await waitIdle(page);
-
-      const x = `${rate}×`;
-      rows.push(
-        `| whole frame while a 6-letter word appears and reveals, p50 / p95 (${x}) | ${ms(pct(reveal.intervals, 50))} / ${ms(pct(reveal.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
-        `| frames over one vsync while it reveals (${x}) | ${late(reveal.intervals)} | still lesson ${late(still.intervals)} | none |`,
-        `| frames over one vsync while it reveals, by lesson state (${x}) | ${lateByState(reveal)} | still lesson ${late(still.intervals)} | none |`,
-        `| main-thread work per frame while it reveals, p50 / p95 (${x}) | ${ms(pct(reveal.work, 50))} / ${ms(pct(reveal.work, 95))} | still lesson ${ms(pct(still.work, 50))} / ${ms(pct(still.work, 95))} | within the frame |`,
-        `| whole frame while a trace is drawn, p50 / p95 (${x}) | ${ms(pct(trace.intervals, 50))} / ${ms(pct(trace.intervals, 95))} | still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))} | p95 ≤ ${GOAL_P95_MS} ms at 4× |`,
-        `| frames over one vsync while tracing (${x}) | ${late(trace.intervals)} | still lesson ${late(still.intervals)} | none |`,
-        `| main-thread work per frame while tracing, p50 / p95 (${x}) | ${ms(pct(trace.work, 50))} / ${ms(pct(trace.work, 95))} | still lesson ${ms(pct(still.work, 50))} / ${ms(pct(still.work, 95))} | within the frame |`,
-      );
-
-      if (rate === 1) {
-        // A second trace under a sampling profiler (which slows what it watches, so it is not timed):
-        // how much of the main thread is script, and how much the browser's own work.
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 3 }] });
-        const t1 = Date.now();
-        for (let i = 0; Date.now() - t1 < 2000; i++) {
-          const p = path[i % path.length];
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 3 }] });
-          await page.waitForTimeout(16);
-        }
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-          profile: {
-            nodes: { id: number; callFrame: { functionName: string } }[];
-            samples: number[];
-            timeDeltas: number[];
-          };
-        };
-        const name = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
-        let script = 0;
-        let native = 0;
-        profile.samples.forEach((id, i) => {
-          const n = name.get(id);
-          const dt = (profile.timeDeltas[i] ?? 0) / 1000;
-          if (n === '(program)') native += dt;
-          else if (n !== '(idle)') script += dt;
+    for (const v of views) {
+      for (const rate of [1, 4]) {
+        const ctx = await browser.newContext({
+          viewport: v.viewport,
+          deviceScaleFactor: v.scale,
+          hasTouch: true,
+          isMobile: true,
+          serviceWorkers: 'block',
         });
-        rows.push(
-          `| main thread during 2 s of tracing (1×, profiled): script / browser's own work (style, paint, canvas raster) | ${ms(script)} / ${ms(native)} | 2000 ms of wall time | script small |`,
+        const page = await ctx.newPage();
+        // tsx keeps function names with a helper that the page lacks: give the page a stand-in.
+        await page.addInitScript({ content: 'window.__name = (f) => f;' });
+        await page.addInitScript(initScript);
+        // One 6-letter word, shown all at once (a words lesson).
+        await page.route('**/assets/json/word_pool.json', (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              numerals: [],
+              letters: [],
+              words: [[SIX, 'Six', 'שש', 'Sechs', 'Seis']],
+              customText: [],
+            }),
+          }),
         );
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await waitIdle(page);
-      }
+        const cdp = await ctx.newCDPSession(page);
+        await page.goto(url + '?e2e');
+        await page.getByText('I Agree').click({ timeout: 15_000 });
+        await page.waitForTimeout(900);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-      if (rate === 1) {
-        // Idle: the lesson waits for a finger. Its ticker and the canvas host should ask for no frame.
+        // Reference: frames of the open lesson while nothing moves.
+        await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
+        await waitState(page, 'Ready');
+        await waitIdle(page);
+        await page.waitForTimeout(700); // the cover's fade
+        await startFrames(page);
+        await page.waitForTimeout(1500);
+        const still = await stopFrames(page);
+        const backing = await page.evaluate(() => {
+          const c = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
+          return `${c.width}×${c.height}`;
+        });
+
+        // The word appearing (pan and fade-in of six letters), then its first letter drawn again (play button).
+        await page.evaluate(() => history.back()); // quit pop-up…
+        await page.waitForTimeout(900);
+        await page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }).click();
         await page.waitForTimeout(300);
-        const before = await page.evaluate(() => (window as unknown as BenchWin).__rafCalls);
-        await page.waitForTimeout(5000);
-        const idle = (await page.evaluate(() => (window as unknown as BenchWin).__rafCalls)) - before;
-        rows.push(`| rAF callbacks during 5 s of idle lesson | ${idle} | ~300 with a ticker always on | 0 |`);
-
-        // Touch to ink: put a finger down, wait until the marker has settled, then one move.
-        const pts = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
-        const a = pts[0];
-        const b = pts[Math.min(pts.length - 1, 6)];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...a, id: 2 }] });
-        await page.waitForTimeout(200);
-        await waitIdle(page);
-        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-        await page.evaluate((m) => {
-          const w = window as unknown as BenchWin & { __ink?: Promise<number> };
-          const canvas = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
-          const r = canvas.getBoundingClientRect();
-          const k = canvas.width / r.width;
-          const ctx2 = canvas.getContext('2d')!;
-          const inked = () => ctx2.getImageData((m.x - r.left) * k, (m.y - r.top) * k, 1, 1).data[0] < 110;
-          w.__ink = new Promise<number>((resolve) => {
-            const onMove = () => {
-              window.removeEventListener('pointermove', onMove);
-              let frame = 0;
-              const check = () => {
-                frame++;
-                // After this frame's callbacks (the canvas host paints in one of them).
-                setTimeout(
-                  () => (inked() ? resolve(frame) : frame > 30 ? resolve(-1) : requestAnimationFrame(check)),
-                  0,
-                );
-              };
-              requestAnimationFrame(check);
-            };
-            window.addEventListener('pointermove', onMove);
-          });
-        }, mid);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x, y: b.y, id: 2 }] });
-        const frame = await page.evaluate(() => (window as unknown as { __ink: Promise<number> }).__ink);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        rows.push(
-          `| frame in which a touch sample first shows on the canvas | ${frame < 0 ? 'not seen in 30 frames' : `frame ${frame} after the event`} | the next frame is the earliest possible | frame 1 |`,
-        );
-      }
-      // The browser's own cost of each canvas update, from a trace: the layer update (the canvas's
-      // raster) and, within it, handing the backing store to the compositor. Tracing slows the page a
-      // little, so these are for comparing paint strategies, not frame budgets.
-      if (rate === 4) {
-        const replayCost = await tracedCanvasCost(cdp, async () => {
+        let reveal = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        const revealTrace = await traceRun(cdp, async () => {
+          await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
+          // Loading (reading and building the font) is not part of the animation: start with the pan.
+          await waitState(page, 'Focusing');
+          await startFrames(page);
+          await waitState(page, 'Ready');
+          await waitIdle(page);
           await page.getByRole('button', { name: 'play' }).click();
           await page.waitForTimeout(100);
           await waitIdle(page);
+          reveal = await stopFrames(page);
         });
-        const traceCost = await tracedCanvasCost(cdp, async () => {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id: 4 }] });
-          const t2 = Date.now();
-          for (let i = 0; Date.now() - t2 < 2000; i++) {
-            const p = path[i % path.length];
-            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 4 }] });
+
+        // A finger tracing the current stroke back and forth, one touch sample per frame, for 2 s.
+        const points = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
+        const path = [...points, ...[...points].reverse()];
+        let trace = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        const traceTrace = await traceRun(cdp, async () => {
+          await startFrames(page);
+          await traceFor(page, cdp, path, 1, 2000);
+          trace = await stopFrames(page);
+        });
+        await touch(cdp, 'touchEnd', []);
+        await waitIdle(page);
+
+        const x = `${v.name}, ${rate}×`;
+        const goal = rate === 4 ? `p95 ≤ ${GOAL_P95_MS} ms` : '';
+        const stillRef = `still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))}`;
+        const dropped = (t: { dropped: number; presented: number }) => `${t.dropped} of ${t.dropped + t.presented}`;
+        row(
+          `lesson: whole frame while a 6-letter word appears and reveals, p50 / p95 (${x})`,
+          `${ms(pct(reveal.intervals, 50))} / ${ms(pct(reveal.intervals, 95))}`,
+          stillRef,
+          goal,
+        );
+        row(
+          `lesson: frames over one vsync while it reveals (${x})`,
+          late(reveal.intervals),
+          `still ${late(still.intervals)}`,
+          rate === 4 ? '≤ 1 %' : '',
+        );
+        row(`lesson: late frames by lesson state while it reveals (${x})`, lateByState(reveal), '—', '');
+        row(
+          `lesson: main-thread work per frame while it reveals, traced p50 / p95 (${x})`,
+          `${ms(pct(revealTrace.frameWork, 50))} / ${ms(pct(revealTrace.frameWork, 95))}`,
+          `in-page ${ms(pct(reveal.work, 50))} / ${ms(pct(reveal.work, 95))}`,
+          goal,
+        );
+        row(
+          `lesson: dropped frames while it reveals, traced (${x})`,
+          dropped(revealTrace),
+          '0',
+          rate === 4 ? '≤ 1 %' : '',
+        );
+        row(
+          `lesson: whole frame while a trace is drawn, p50 / p95 (${x})`,
+          `${ms(pct(trace.intervals, 50))} / ${ms(pct(trace.intervals, 95))}`,
+          stillRef,
+          goal,
+        );
+        row(
+          `lesson: frames over one vsync while tracing (${x})`,
+          late(trace.intervals),
+          `still ${late(still.intervals)}`,
+          rate === 4 ? '≤ 1 %' : '',
+        );
+        row(
+          `lesson: main-thread work per frame while tracing, traced p50 / p95 (${x})`,
+          `${ms(pct(traceTrace.frameWork, 50))} / ${ms(pct(traceTrace.frameWork, 95))}`,
+          `in-page ${ms(pct(trace.work, 50))} / ${ms(pct(trace.work, 95))}`,
+          goal,
+        );
+        const split = (t: { split: { script: number; update: number; handOver: number } }) =>
+          `script ${ms(t.split.script)}, canvas raster ${ms(t.split.update)} (of it hand-over ${ms(t.split.handOver)})`;
+        row(
+          `lesson: main-thread frame split while it reveals, traced mean per frame (${x})`,
+          split(revealTrace),
+          '—',
+          '',
+        );
+        row(`lesson: main-thread frame split while tracing, traced mean per frame (${x})`, split(traceTrace), '—', '');
+        row(`lesson: dropped frames while tracing, traced (${x})`, dropped(traceTrace), '0', rate === 4 ? '≤ 1 %' : '');
+        if (rate === 1)
+          row(
+            `lesson canvas backing store (${v.name})`,
+            backing,
+            `${v.viewport.width * v.scale}×… at full device scale`,
+            '≈ 2 Mpx',
+          );
+
+        if (rate === 1) {
+          // Touch to ink, from touch-down on: the first samples arrive while the marker's animation runs.
+          await page.evaluate(installInkProbe);
+          const pts = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
+          await touch(cdp, 'touchStart', [{ ...pts[0], id: 2 }]);
+          const animating: boolean[] = [];
+          for (let i = 1; i < Math.min(pts.length, 40); i++) {
+            animating.push(await page.evaluate(() => (window as unknown as BenchWin).__lesson!.tickerActive));
+            await touch(cdp, 'touchMove', [{ x: pts[i].x, y: pts[i].y, id: 2 }]);
             await page.waitForTimeout(16);
           }
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        });
-        await waitIdle(page);
-        rows.push(
-          `| canvas update per painted frame while the letter is drawn again, raster / of it hand-over, traced (${x}) | ${ms(replayCost.update)} / ${ms(replayCost.handOver)} in ${replayCost.count} updates | — | small |`,
-          `| canvas update per painted frame while tracing, raster / of it hand-over, traced (${x}) | ${ms(traceCost.update)} / ${ms(traceCost.handOver)} in ${traceCost.count} updates | — | small |`,
-        );
-      }
+          await page.waitForFunction(
+            () => (window as unknown as { __inkPending: number }).__inkPending === 0,
+            undefined,
+            {
+              timeout: 10_000,
+            },
+          );
+          const frames = await page.evaluate(() => (window as unknown as { __inkFrames: number[] }).__inkFrames);
+          await touch(cdp, 'touchEnd', []);
+          await waitIdle(page);
+          const during = frames.filter((_, i) => animating[i]);
+          const after = frames.filter((_, i) => !animating[i]);
+          const tally = (xs: number[]) =>
+            xs.length
+              ? [...new Set(xs)]
+                  .sort()
+                  .map((f) => `${xs.filter((y) => y === f).length}× frame ${f}`)
+                  .join(', ')
+              : 'none';
+          row(
+            `lesson: frame in which a touch sample first shows, while the touch-down animation runs (${v.name})`,
+            tally(during),
+            'frame 1 is the first after the event',
+            'all frame 1',
+          );
+          row(
+            `lesson: frame in which a touch sample first shows, later in the stroke (${v.name})`,
+            tally(after),
+            'frame 1',
+            'all frame 1',
+          );
 
-      await ctx.close();
+          // Predicted ink at a steady 500 px/s: 8 px per 16 ms frame along a straight line.
+          await page.evaluate(installPredictionProbe);
+          const a = pts[0];
+          await touch(cdp, 'touchStart', [{ ...a, id: 3 }]);
+          const counts: number[] = [];
+          for (let i = 1; i <= 40; i++) {
+            await touch(cdp, 'touchMove', [{ x: a.x + ((8 * i) % 160), y: a.y, id: 3 }]);
+            await page.waitForTimeout(16);
+            counts.push(await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedPoints));
+          }
+          await touch(cdp, 'touchEnd', []);
+          await page.waitForTimeout(100);
+          const left = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedPoints);
+          const { leads, offered } = await page.evaluate(() => {
+            const w = window as unknown as { __leads: number[]; __predictedOffered: boolean };
+            return { leads: w.__leads, offered: w.__predictedOffered };
+          });
+          await waitIdle(page);
+          const lead = pct(leads, 50);
+          row(
+            `lesson: predicted ink lead past the last real sample at 500 px/s, median (${v.name})`,
+            offered && leads.some((l) => l !== 0)
+              ? `${lead.toFixed(1)} px = ${(lead / 0.5).toFixed(1)} ms of travel; tail shown on ${counts.filter((c) => c > 1).length} of ${counts.length} frames`
+              : offered
+                ? 'none: getPredictedEvents is offered but returns no samples for this input'
+                : 'getPredictedEvents not offered',
+            '8.3 px (half a frame at 500 px/s)',
+            '≥ 4.2 px',
+          );
+          row(`lesson: predicted ink points left after the finger lifts (${v.name})`, String(left), '0', '0');
+
+          // A palm resting on the glass (a large contact) first, then a finger tracing: the finger draws.
+          const before = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.tracePoints);
+          const palm = { x: pts[0].x + 60, y: pts[0].y + 80, id: 8, radiusX: 45, radiusY: 60 };
+          await touch(cdp, 'touchStart', [palm]);
+          await page.waitForTimeout(50);
+          await touch(cdp, 'touchStart', [palm, { ...pts[0], id: 9 }]);
+          for (let i = 1; i < Math.min(pts.length, 12); i++) {
+            await touch(cdp, 'touchMove', [palm, { x: pts[i].x, y: pts[i].y, id: 9 }]);
+            await page.waitForTimeout(16);
+          }
+          const drawn = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.tracePoints);
+          await touch(cdp, 'touchEnd', []);
+          await waitIdle(page);
+          row(
+            `lesson: a palm (90×120 px contact) down first, then a finger traces: points in the finger's trace (${v.name})`,
+            String(drawn === before ? 0 : drawn),
+            'the palm took the trace before: 0 drawn',
+            '> 1',
+          );
+        }
+
+        if (rate === 1 && v === views[0]) {
+          // Idle: the lesson waits for a finger. Its ticker and the canvas host should ask for no frame.
+          await page.waitForTimeout(300);
+          const before = await page.evaluate(() => (window as unknown as BenchWin).__rafCalls);
+          await page.waitForTimeout(5000);
+          const idle = (await page.evaluate(() => (window as unknown as BenchWin).__rafCalls)) - before;
+          row(`lesson: rAF callbacks during 5 s of idle lesson`, String(idle), '~300 with a ticker always on', '0');
+        }
+        await ctx.close();
+      }
     }
   } finally {
     await browser.close();
     server.close();
   }
   for (const r of rows) console.log(r);
+  console.log(`Chromium ${version}, headless, --disable-gpu (software raster).`);
 }
 
 await main();

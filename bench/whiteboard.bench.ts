@@ -198,6 +198,13 @@ try {
             '—',
             frameGoal,
           );
+          const sp = r.drawing.split;
+          row(
+            `whiteboard: main-thread frame split while drawing, traced mean per frame (${where})`,
+            `script ${ms(sp.script)}, canvas raster ${ms(sp.update)} (of it hand-over ${ms(sp.handOver)})`,
+            '—',
+            '',
+          );
           row(
             `whiteboard: dropped frames while drawing, traced (${where})`,
             `${r.drawing.dropped} of ${r.drawing.dropped + r.drawing.presented}`,

@@ -29,6 +29,11 @@ export interface TracedRun {
   /** Frames the compositor presented and dropped, counted per vsync. */
   presented: number;
   dropped: number;
+  /**
+   * The mean split of a frame's main-thread work (ms per BeginMainFrame): animation-frame callbacks
+   * (script), the layer update (canvas raster) and, within that, the canvas hand-over to the compositor.
+   */
+  split: { script: number; update: number; handOver: number };
   /** The trace's first time stamp (µs, the trace clock); task starts count from it. */
   origin: number;
 }
@@ -61,23 +66,32 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
     dur: (e.dur ?? 0) / 1000,
   }));
   const frameWork = onMain('ProxyMain::BeginMainFrame').map((e) => (e.dur ?? 0) / 1000);
-  // One report per frame sequence of the page's compositor; a frame may be reported in parts.
-  const states = new Map<string, string>();
+  const perFrame = (name: string) =>
+    onMain(name).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) / Math.max(1, frameWork.length);
+  const split = {
+    script: perFrame('FireAnimationFrame'),
+    update: perFrame('LayerTreeHost::DoUpdateLayers'),
+    handOver: perFrame('Canvas2DResourceProvider::ProduceCanvasResource'),
+  };
+  // A frame sequence (one vsync of the page's compositor) may be reported in parts; it was dropped when
+  // a part was dropped and no part of it reached the screen.
+  const states = new Map<string, Set<string>>();
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
     const r = e.args?.frame_reporter;
     if (!r?.state || r.frame_sequence === undefined) continue;
     const key = `${r.frame_source}:${r.frame_sequence}`;
-    const was = states.get(key);
-    if (!was || r.state === 'STATE_DROPPED') states.set(key, r.state);
+    const set = states.get(key) ?? new Set<string>();
+    set.add(r.state);
+    states.set(key, set);
   }
   let presented = 0;
   let dropped = 0;
-  for (const s of states.values()) {
-    if (s === 'STATE_DROPPED') dropped++;
-    else if (s.startsWith('STATE_PRESENTED')) presented++;
+  for (const set of states.values()) {
+    if ([...set].some((s) => s.startsWith('STATE_PRESENTED'))) presented++;
+    else if (set.has('STATE_DROPPED')) dropped++;
   }
-  return { tasks, frameWork, presented, dropped, origin };
+  return { tasks, frameWork, split, presented, dropped, origin };
 }
 
 export const pct = (xs: readonly number[], p: number): number => {

@@ -278,6 +278,8 @@ export interface LessonE2eHook {
   readonly popupVisible: boolean;
   readonly word: string;
   readonly tickerActive: boolean;
+  readonly predictedPoints: number;
+  readonly tracePoints: number;
   /** The current model stroke in page CSS pixels. */
   strokeScreenPoints(): { x: number; y: number }[];
 }
@@ -321,6 +323,14 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
       },
       get tickerActive() {
         return lesson._ticker.isActive;
+      },
+      /** Points of the provisional (predicted) ink past the trace; 0 when none is shown. */
+      get predictedPoints() {
+        return lesson._drawingManager.prediction.length;
+      },
+      /** Points recorded in the trace being drawn (or the last one). */
+      get tracePoints() {
+        return lesson._drawingManager.lastUserPointPath?.points.length ?? 0;
       },
       strokeScreenPoints() {
         const rect = area.current?.getBoundingClientRect();
