@@ -53,8 +53,10 @@ export const spacingLimits: Readonly<Record<string, { min: number; max: number }
  * How far letters must reach above the top line (`rise`) and below the base
  * line (`fall`), in body heights, per script.
  */
-export const reachRules: Readonly<Record<string, { rise?: Record<string, number>; fall?: Record<string, number> }>> =
-  {};
+export const reachRules: Readonly<Record<string, { rise?: Record<string, number>; fall?: Record<string, number> }>> = {
+  // Handwriting models have 0.8 to 1.1; shorter ones look stubby next to the body.
+  cursive: { rise: { ל: 0.75 }, fall: { ך: 0.75, ן: 0.75, ק: 0.75 } },
+};
 
 /** The writing lesson's acceptance rule for a trace against a model stroke. */
 export function judge(model: PointPath, trace: PointPath): { accepted: boolean; e1: number; e2: number } {

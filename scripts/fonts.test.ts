@@ -96,6 +96,22 @@ describe('letter spacing', () => {
     expect(r.problems.get('אב')).toEqual([`stand 0.0 units apart, closer than ${min} (אבא)`]);
     expect(r.problems.get('בא')).toEqual([`stand 90.0 units apart, farther apart than ${max} (אבא)`]);
   });
+
+  it('reports ascenders and descenders that fall short, and letters outside the letter box', async () => {
+    const p = createTestPlatform();
+    // Body 100 to 300; ל rises half a body height, ן goes a whole one down, ך half.
+    const body = (id: string) => `<g id="${id}"><path d="M0,100 L50,100 L50,300"/></g>`;
+    const svg =
+      `<svg>${['א', 'ב', 'ג', 'ד', 'ה'].map(body).join('')}<g id="ל"><path d="M0,0 L0,300"/></g>` +
+      '<g id="ן"><path d="M0,100 L0,500"/></g><g id="ך"><path d="M0,100 L0,400"/></g></svg>';
+    p.assets.overrides.set(fontsPath, JSON.stringify({ cursive: { svg, lineWidth: 10, scale: 1.2, margin: '' } }));
+    const r = await checkScript(p, 'cursive');
+    expect(r.extents?.body).toBeCloseTo(200 * 0.768, 9);
+    expect(r.problems.get('ל')).toEqual(['reaches 0.50 body heights above the top line, less than 0.75']);
+    expect(r.problems.get('ך')).toEqual(['reaches 0.50 body heights below the base line, less than 0.75']);
+    // ן passes its rule, but at scale 1.2 it hangs below the 320-unit box.
+    expect(r.problems.get('ן')).toEqual(['reaches outside the letter box (y 76.8 to 384.0)']);
+  });
 });
 
 describe('letter sheets', () => {
