@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { black, type GameType, white } from '../core/types';
+import { Dict } from '../core/Dict';
 import { wordPoolPath } from '../content/WordPool';
 import { createTestPlatform, publicDir, type TestPlatform } from '../../test/support/nodePlatform';
 import { extractWords, TypingGame, typingTimings } from './TypingGame';
@@ -20,7 +21,12 @@ interface Harness {
 
 async function open(
   gameType: GameType,
-  { sfx = true, gameIndex = 0, words = tenWords }: { sfx?: boolean; gameIndex?: number; words?: string[][] } = {},
+  {
+    sfx = true,
+    gameIndex = 0,
+    words = tenWords,
+    wordCount = 3,
+  }: { sfx?: boolean; gameIndex?: number; words?: string[][]; wordCount?: number } = {},
 ): Promise<Harness> {
   const platform = createTestPlatform({ seed: 7 });
   platform.assets.overrides.set(wordPoolPath, JSON.stringify({ ...pool, words }));
@@ -28,7 +34,7 @@ async function open(
   h.game = new TypingGame(platform, {
     gameType,
     gameIndex,
-    wordCount: 3,
+    wordCount,
     sfx,
     onCompleted: (next, letters) => h.completed.push([next, letters]),
     onRoundCompleted: () => h.rounds++,
@@ -198,6 +204,26 @@ describe('TypingGame', () => {
     platform.audio.playing()[0].complete();
     expect(game.finishing).toBe(true);
     expect(platform.audio.played.some((p) => p.includes('cheer'))).toBe(false);
+  });
+
+  it.each([
+    ['en', 'every word has its English meaning', (m: string) => /^[A-Z][A-Za-z ]+$/.test(m)],
+    ['he', 'no word shows itself as its meaning', (m: string) => m === ''],
+  ])('with the interface in "%s", %s', async (lang, _name, shown) => {
+    Dict.instance.lang = lang;
+    try {
+      // One game over the whole list: each entry once.
+      const { game, platform } = await open('print', { words: pool.words, wordCount: pool.words.length });
+      const meanings = game._words.map((_e, i) => {
+        game._wordIndex = i;
+        return game.definition;
+      });
+      expect(platform.logs).toEqual([]);
+      expect(meanings).toHaveLength(pool.words.length);
+      expect(meanings.filter((m) => !shown(m))).toEqual([]);
+    } finally {
+      Dict.instance.lang = 'en';
+    }
   });
 
   it.each([

@@ -145,9 +145,13 @@ export class TypingGame {
   get word(): string {
     return this._entry?.[0] ?? '';
   }
-  /** The word's meaning in the interface language. */
+  /**
+   * The word's meaning in the interface language; empty where that is the
+   * word itself (the Hebrew interface), which would give the answer away.
+   */
   get definition(): string {
-    return this._entry?.[1] ?? '';
+    const entry = this._entry;
+    return entry && entry[1] !== entry[0] ? entry[1] : '';
   }
   /** Base name of the word's recording. */
   get wordFileName(): string {
