@@ -1,11 +1,28 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
 import { createTestPlatform } from '../test/support/nodePlatform';
-import { checkSounds, expectedSounds, hasLevelTools, minRms, mp3Duration, rmsAmplitude } from './check-sounds';
+import {
+  audioContentDir,
+  checkMade,
+  checkSounds,
+  cheerSpectrum,
+  expectedSounds,
+  fileHash,
+  hasLevelTools,
+  loudness,
+  measureLoudness,
+  measureSpectrum,
+  minRms,
+  mp3Duration,
+  readMade,
+  readOverrides,
+  readPronunciations,
+  rmsAmplitude,
+} from './check-sounds';
 import { decodePng, imagesDir, renderImages, withFontLetters } from './make-images';
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
@@ -48,12 +65,18 @@ describe('word pool', () => {
 
 describe('sounds', () => {
   const levels = hasLevelTools();
+  // CI installs ffmpeg, lame and sox; there the loudness must be measured, not skipped.
+  it.runIf(process.env.CI)('CI has the tools that measure loudness', () => expect(levels).toBe(true));
 
-  it('every sound the app can ask for is there, of a sensible length' + (levels ? ' and loud enough' : ''), () => {
-    const { faults, lines } = checkSounds({ levels });
-    expect(faults).toEqual([]);
-    expect(lines.map((l) => l.split(':')[0])).toEqual(['letters', 'words', 'cheers']);
-  });
+  it(
+    'every sound the app can ask for is there, of a sensible length, made from its source' +
+      (levels ? `, at ${loudness.target} LUFS with true peaks under ${loudness.maxTruePeak} dBTP` : ''),
+    async () => {
+      const { faults, lines } = await checkSounds({ levels });
+      expect(faults).toEqual([]);
+      expect(lines.map((l) => l.split(':')[0])).toEqual(['letters', 'words', 'cheers']);
+    },
+  );
 
   it('asks for letter names from the table and the letter list, and words by their English name', () => {
     const pool = { letters: [['ך', 'Kaf Sofit']], words: [['גלידה', 'Ice Cream']] };
@@ -64,18 +87,76 @@ describe('sounds', () => {
     expect(cheers.paths).toEqual(['audio/cheer0.mp3', 'audio/cheer1.mp3', 'audio/cheer2.mp3']);
   });
 
+  it('content/audio/README.md lists the reading of every recording, with its phonemes', () => {
+    // Table rows: | `recording` | Hebrew | reading | `phonemes` |
+    const rows = new Set(
+      readFileSync(join(audioContentDir, 'README.md'), 'utf8')
+        .split('\n')
+        .map((l) => l.split('|').map((c) => c.trim()))
+        .filter((c) => c.length === 6)
+        .map((c) => `${c[1]} ${c[4]}`),
+    );
+    const unlisted = [...readPronunciations()].filter(([name, ph]) => !rows.has(`\`${name}\` \`${ph}\``));
+    expect(unlisted).toEqual([]);
+  });
+
   it('the duration reader refuses data with no MPEG frames', () => {
     expect(() => mp3Duration(new TextEncoder().encode('ID3 not really a sound'))).toThrow(/no MPEG audio frames/);
   });
 
-  it.skipIf(!levels)('the loudness check tells silence from speech', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'silence-'));
-    execFileSync('sox', ['-n', '-r', '22050', '-c', '1', join(dir, 's.wav'), 'trim', '0', '1']);
-    execFileSync('lame', ['--quiet', '-V', '4', join(dir, 's.wav'), join(dir, 's.mp3')]);
-    expect(rmsAmplitude(join(dir, 's.mp3'))).toBeLessThan(minRms);
-    // Within the encoder's padding of a frame or two.
-    expect(Math.abs(mp3Duration(readFileSync(join(dir, 's.mp3'))) - 1)).toBeLessThan(0.1);
+  it('a recording in the override folder must replace a sound the app plays, and be made into it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'overrides-'));
+    mkdirSync(join(dir, 'letters'));
+    writeFileSync(join(dir, 'letters/alfe.wav'), 'a misspelt letter name');
+    writeFileSync(join(dir, 'dad.wav'), 'a real recording');
+    writeFileSync(join(dir, 'notes.txt'), 'not a sound');
+    const overrides = readOverrides(dir);
+    expect([...overrides.keys()].sort()).toEqual(['dad', 'letters/alfe']);
+    const made = readMade();
+    const dad = join('public/assets/audio/dad.mp3');
+    // Dropped in, but make:audio has not run: the published dad.mp3 is still the generated one.
+    expect(checkMade(['dad', 'mom'], overrides, made)).toEqual([
+      expect.stringMatching(/letters\/alfe\.wav: replaces no sound the app asks for/),
+      'audio/dad.mp3: its source changed (run npm run make:audio)',
+    ]);
+    // After make:audio: made.tsv names the recording's hash and the published file's.
+    made.set('dad', [`override ${fileHash(join(dir, 'dad.wav'))}`, fileHash(dad)]);
+    overrides.delete('letters/alfe');
+    expect(checkMade(['dad', 'mom'], overrides, made)).toEqual([]);
+    // A published file changed by hand since.
+    made.set('mom', [made.get('mom')![0], '0000000000000000']);
+    expect(checkMade(['dad', 'mom'], overrides, made)).toEqual([
+      'audio/mom.mp3: edited by hand (run npm run make:audio)',
+    ]);
   });
+
+  it.skipIf(!levels)(
+    'the meters read silence, a tone at a known level and where a tone lies in the spectrum',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'levels-'));
+      const make = (name: string, synth: string[]) => {
+        execFileSync('sox', ['-R', '-n', '-r', '22050', '-c', '1', join(dir, `${name}.wav`), ...synth]);
+        execFileSync('lame', ['--quiet', '-V', '4', join(dir, `${name}.wav`), join(dir, `${name}.mp3`)]);
+        return join(dir, `${name}.mp3`);
+      };
+      const silence = make('silence', ['trim', '0', '1']);
+      expect(await rmsAmplitude(silence)).toBeLessThan(minRms);
+      // Within the encoder's padding of a frame or two.
+      expect(Math.abs(mp3Duration(readFileSync(silence)) - 1)).toBeLessThan(0.1);
+
+      // EBU R128: a 1 kHz sine with its peak at -20 dBFS in one channel reads -23 LUFS.
+      const tone = make('tone', ['synth', '2', 'sine', '1000', 'vol', '0.1']);
+      const level = await measureLoudness(tone);
+      expect(level.integrated).toBeCloseTo(-23, 0);
+      expect(level.truePeak).toBeCloseTo(-20, 0);
+
+      const low = await measureSpectrum(make('low', ['synth', '1', 'sine', '500', 'vol', '0.5']));
+      const high = await measureSpectrum(make('high', ['synth', '1', 'sine', '6000', 'vol', '0.5']));
+      expect(low.centroidHz).toBeCloseTo(500, -2);
+      expect(low.highShare).toBeLessThan(cheerSpectrum.maxHighShare);
+      expect(high.highShare).toBeGreaterThan(0.9);
+    },
+  );
 });
 
 describe('pictures', () => {
