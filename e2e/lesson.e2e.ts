@@ -185,7 +185,7 @@ describe('writing lesson in Chromium with real touch', () => {
     await ctx.close();
   });
 
-  it('a lesson whose user data cannot be read stays under its cover, and back leaves it', async () => {
+  it('a lesson whose user data cannot be read runs from the defaults, the damaged file kept aside', async () => {
     const { ctx, page } = await openApp();
     await page.evaluate(async () => {
       const dir = await navigator.storage.getDirectory();
@@ -194,12 +194,12 @@ describe('writing lesson in Chromium with real touch', () => {
       await w.close();
     });
     await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));
-    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 5000 }).toBe(1);
-    await page.waitForTimeout(500);
-    expect(await hook(page, 'state')).toBe('Loading');
-    await page.evaluate(() => history.back());
-    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 5000 }).toBe(0);
-    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+    expect(await readyOrDone(page)).toBe('Ready');
+    const aside = await page.evaluate(async () => {
+      const dir = await navigator.storage.getDirectory();
+      return (await (await dir.getFileHandle('userdata.damaged.json')).getFile()).text();
+    });
+    expect(aside).toBe('{"lang": ');
     await ctx.close();
   });
 

@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { brushColors, UserData, type JsonValue } from '../src/core/UserData';
 import { scriptNames, writingLessonTypes } from '../src/core/types';
 import type { Documents } from '../src/platform/Platform';
-import { createTestPlatform, seededRandom } from './support/nodePlatform';
-
-const steps = ['open', 'write', 'close', 'swap'] as const;
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, type UseStore } from 'idb-keyval';
+import { chainedDocuments } from '../src/platform/web/documentsChain';
+import { createMemoryStore, type BackendName, type DocumentStore } from '../src/platform/web/documentStore';
+import { createIdbStore } from '../src/platform/web/idbDocuments';
+import { createOpfsStore } from '../src/platform/web/opfsDocuments';
+import { createSyncJournalStore } from '../src/platform/web/syncJournal';
+import { FakeOpfs } from './support/fakeOpfs';
+import { NodeDocuments, seededRandom } from './support/nodePlatform';
 
 /** A map with every value changed from its default, so a kept value can be told from a reset one. */
 function progressed(u: UserData, n: number): UserData {
@@ -78,38 +84,170 @@ class MemoryDocuments implements Documents {
   }
 }
 
-describe('saving userdata.json under injected crashes', () => {
-  it.each(steps)('a crash at %s leaves the old or the new file whole, and it still loads', async (step) => {
-    const p = createTestPlatform();
-    const old = progressed(new UserData(p), 1);
-    expect(await old.save()).toBe(true);
-    const oldText = await p.documents.readText('userdata.json');
+/**
+ * One storage backend under test: `documents` saves through it, and `crashAt`
+ * makes its n-th step from now throw (a crash there; nothing after it runs).
+ * `reopen` gives the same stored files through a fresh backend, as the next
+ * start of the app would see them.
+ */
+interface Backend {
+  documents: Documents;
+  reopen(): Documents;
+  /** Steps passed so far. */
+  steps(): number;
+  crashAt(step: number | null): void;
+}
 
-    const next = progressed(new UserData(p), 2);
-    const newText = JSON.stringify(Object.fromEntries(next.data));
-    p.documents.failAt = (s) => s === step;
-    expect(await next.save()).toBe(false);
-    p.documents.failAt = null;
+const asDocuments = (name: BackendName, store: DocumentStore): Documents =>
+  chainedDocuments(Promise.resolve({ name, store }), { locale: () => 'en-US' });
 
-    const text = await p.documents.readText('userdata.json');
-    expect([oldText, newText]).toContain(text);
-    const reader = new UserData(p);
-    expect(await reader.load()).toBe(true);
-    expect(reader.toString()).toBe((text === oldText ? old : next).toString());
+/** Every backend of the browser's chain, and the Node directory of the tests. */
+const backends: [string, () => Backend][] = [
+  [
+    'node files',
+    () => {
+      const documents = new NodeDocuments();
+      let n = 0;
+      let at: number | null = null;
+      documents.failAt = () => n++ === at;
+      return {
+        documents,
+        reopen: () => new NodeDocuments(documents.dir),
+        steps: () => n,
+        crashAt: (k) => (at = k === null ? null : n + k),
+      };
+    },
+  ],
+  ...(['opfs', 'opfs-sync-worker'] as const).map((name): [string, () => Backend] => [
+    name,
+    () => {
+      const fs = new FakeOpfs(name === 'opfs' ? { sync: false } : { writable: false });
+      const store = () => (name === 'opfs' ? createOpfsStore(async () => fs) : createSyncJournalStore(async () => fs));
+      return {
+        documents: asDocuments(name, store()),
+        reopen: () => asDocuments(name, store()),
+        steps: () => fs.steps.length,
+        crashAt: (k) => {
+          const from = fs.steps.length;
+          fs.crashAt = k === null ? null : (_s, i) => i === from + k;
+        },
+      };
+    },
+  ]),
+  [
+    'indexeddb',
+    () => {
+      globalThis.indexedDB = new IDBFactory();
+      let n = 0;
+      let at: number | null = null;
+      const real = createStore('letter-trail', 'documents');
+      const crashing: UseStore = (mode, use) => {
+        if (mode !== 'readwrite') return real(mode, use);
+        if (n++ === at) return Promise.reject(new Error('injected crash before the transaction'));
+        return real(mode, (store) => {
+          const result = use(store);
+          // A crash before the transaction commits: IndexedDB rolls it back.
+          if (n++ === at) store.transaction.abort();
+          return result;
+        });
+      };
+      return {
+        documents: asDocuments('indexeddb', createIdbStore(crashing)),
+        reopen: () => asDocuments('indexeddb', createIdbStore(createStore('letter-trail', 'documents'))),
+        steps: () => n,
+        crashAt: (k) => (at = k === null ? null : n + k),
+      };
+    },
+  ],
+  [
+    'memory',
+    () => {
+      const store = createMemoryStore();
+      let n = 0;
+      let at: number | null = null;
+      const crashing: DocumentStore = {
+        ...store,
+        async writeText(name, text) {
+          if (n++ === at) throw new Error('injected crash before the write');
+          await store.writeText(name, text);
+        },
+      };
+      return {
+        documents: asDocuments('memory', crashing),
+        reopen: () => asDocuments('memory', store),
+        steps: () => n,
+        crashAt: (k) => (at = k === null ? null : n + k),
+      };
+    },
+  ],
+];
 
-    // The next save after the crash goes through.
-    expect(await next.save()).toBe(true);
-    expect(await p.documents.readText('userdata.json')).toBe(newText);
+/** The number of steps a save of a loaded instance takes on a fresh backend of this kind. */
+async function saveSteps(make: () => Backend): Promise<number> {
+  const b = make();
+  const p = { documents: b.documents, log: () => undefined };
+  await progressed(new UserData(p), 1).save();
+  const u = new UserData(p);
+  await u.load();
+  const before = b.steps();
+  await progressed(u, 2).save();
+  return b.steps() - before;
+}
+
+describe.each(backends)('saving userdata.json on %s under a crash at every step', (_name, make) => {
+  it('leaves the old or the new file whole; it loads, and the next save goes through', async () => {
+    const n = await saveSteps(make);
+    expect(n).toBeGreaterThan(0);
+    const outcomes = new Set<string>();
+    for (let k = 0; k < n; k++) {
+      const b = make();
+      const logs: string[] = [];
+      const p = { documents: b.documents, log: (l: string) => logs.push(l) };
+      const old = progressed(new UserData(p), 1);
+      expect(await old.save()).toBe(true);
+      const oldText = await b.documents.readText('userdata.json');
+
+      const next = new UserData(p);
+      expect(await next.load()).toBe(true);
+      progressed(next, 2);
+      const newText = JSON.stringify(Object.fromEntries(next.data));
+      b.crashAt(k);
+      const saved = await next.save();
+      b.crashAt(null);
+
+      const again = { documents: b.reopen(), log: (l: string) => logs.push(l) };
+      const text = await again.documents.readText('userdata.json');
+      expect([oldText, newText], `crash at step ${k}`).toContain(text);
+      outcomes.add(`${text === oldText ? 'old' : 'new'} ${saved}`);
+      const reader = new UserData(again);
+      expect(await reader.load(), `crash at step ${k}`).toBe(true);
+      expect(reader.toString()).toBe((text === oldText ? old : next).toString());
+      expect(await again.documents.exists('userdata.damaged.json')).toBe(false);
+
+      // The next save after the crash goes through and counts nothing twice.
+      expect(await next.save()).toBe(true);
+      expect(await again.documents.readText('userdata.json')).toBe(newText);
+    }
+    // A crash before the file is replaced keeps the old text (and the save reports it).
+    expect(outcomes).toContain('old false');
   });
 
-  it.each(steps)('a crash at %s on the very first save leaves an empty file that loads as defaults', async (step) => {
-    const p = createTestPlatform();
-    p.documents.failAt = (s) => s === step;
-    expect(await progressed(new UserData(p), 3).save()).toBe(false);
-    p.documents.failAt = null;
-    const reader = new UserData(p);
-    expect(await reader.load()).toBe(true);
-    expect(reader.toString()).toBe(new UserData(p).toString());
+  it('a crash at any step of the very first save leaves no file or an empty one, which loads as defaults', async () => {
+    const n = await saveSteps(make);
+    for (let k = 0; k < n; k++) {
+      const b = make();
+      const p = { documents: b.documents, log: () => undefined };
+      b.crashAt(k);
+      await progressed(new UserData(p), 3).save();
+      b.crashAt(null);
+      const again = { documents: b.reopen(), log: () => undefined };
+      const exists = await again.documents.exists('userdata.json');
+      const text = exists ? await again.documents.readText('userdata.json') : '';
+      const reader = new UserData(again);
+      expect(await reader.load()).toBe(true);
+      const whole = text === '' ? new UserData(again).toString() : progressed(new UserData(again), 3).toString();
+      expect(reader.toString(), `crash at step ${k}`).toBe(whole);
+    }
   });
 });
 

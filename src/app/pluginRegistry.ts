@@ -28,14 +28,9 @@ export function registerPlugins(plugins: readonly Plugin[], log: (line: string) 
 export function browserPlugins(win: Window = window): Plugin[] {
   return [
     {
+      // The documents chain (platform/web/webDocuments.ts) finds its backend itself and logs it.
       name: 'documents directory',
-      register() {
-        if (typeof win.navigator.storage?.getDirectory !== 'function') {
-          throw new Error('the origin-private file system is not available');
-        }
-        // Best effort: keeps the progress file from being evicted under storage pressure.
-        void win.navigator.storage.persist?.().catch(() => false);
-      },
+      register() {},
     },
     {
       name: 'URL launcher',

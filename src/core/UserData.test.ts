@@ -77,9 +77,14 @@ describe('UserData', () => {
     const before = u.toString();
     expect(await u.load()).toBe(false);
     expect(u.toString()).toBe(before);
-    expect(p.logs[0]).toBe('userdata.json exists');
-    expect(p.logs).toHaveLength(2);
-    expect(p.logs[1].length).toBeGreaterThan(0);
+    expect(p.logs).toEqual([
+      'userdata.json exists',
+      'userdata.json could not be read; kept as userdata.damaged.json',
+      `userdata.json is not an object: ${text}`,
+    ]);
+    // Kept aside whole before anything can write the file.
+    expect(await readFile(join(p.documents.dir, 'userdata.damaged.json'), 'utf8')).toBe(text);
+    expect(await fileText(p)).toBe(text);
   });
 
   it('yields false and logs when the file cannot be read', async () => {
@@ -198,9 +203,72 @@ describe('UserData', () => {
     const long = new UserData(p);
     long.lang = 'x'.repeat(5000);
     const short = new UserData(p);
+    short.sfx = false;
     const results = await Promise.all([long.save(), short.save(), long.save(), short.save()]);
     expect(results).toEqual([true, true, true, true]);
-    // The save started last wins, and the file is one whole JSON text.
-    expect(JSON.parse(await fileText(p)).lang).toBe('en-US');
+    // The file is one whole JSON text with each instance's own change.
+    const saved = JSON.parse(await fileText(p));
+    expect([saved.lang, saved.sfx]).toEqual(['x'.repeat(5000), false]);
+  });
+
+  it('a save changes only what its instance changed, and counters add up across instances', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-lettersWritten': 6, 'cursive-lettersPracticed': 2, lang: 'he' }));
+    // The main page, two lessons and a game, all loaded from the same file.
+    const [home, lessonA, lessonB, game] = [0, 1, 2, 3].map(() => new UserData(p));
+    for (const u of [home, lessonA, lessonB, game]) expect(await u.load()).toBe(true);
+    lessonA.setLettersWritten('print', lessonA.getLettersWritten('print') + 6);
+    lessonA.setLessonIndex('print', 'letters', 3);
+    lessonB.setLettersWritten('print', lessonB.getLettersWritten('print') + 6);
+    lessonB.setLessonIndex('print', 'letters', 5);
+    game.setLettersPracticed(game.getLettersPracticed({ game: 'print' }) + 4);
+    await Promise.all([lessonA.save(), lessonB.save(), game.save()]);
+    // The main page's stale copy (6 letters) does not come back with its language change.
+    home.lang = 'de';
+    expect(await home.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p));
+    expect(saved['print-lettersWritten']).toBe(18);
+    expect(saved['cursive-lettersPracticed']).toBe(6);
+    expect(saved['print-index-letters']).toBe(5); // the save that ran last
+    expect(saved.lang).toBe('de');
+    expect(Object.keys(saved)).toEqual(keyOrder);
+    // Each instance now holds what it wrote.
+    expect(home.getLettersWritten('print')).toBe(18);
+    // Saving again adds nothing twice.
+    expect(await lessonA.save()).toBe(true);
+    expect(JSON.parse(await fileText(p))['print-lettersWritten']).toBe(18);
+  });
+
+  it('keeps a damaged file aside whole and writes the new one beside it; the latest damage is kept', async () => {
+    const p = createTestPlatform();
+    const damaged = (n: number) => `{"print-lettersWritten": 77, "lang": "he" ${'#'.repeat(n)}`;
+    await putFile(p, damaged(1));
+    const u = new UserData(p);
+    expect(await u.load()).toBe(false);
+    u.acceptedPolicyVersion = 3;
+    expect(await u.save()).toBe(true);
+    const aside = () => readFile(join(p.documents.dir, 'userdata.damaged.json'), 'utf8');
+    expect(await aside()).toBe(damaged(1));
+    expect(JSON.parse(await fileText(p)).acceptedPolicyVersion).toBe(3);
+    // A file damaged later replaces the older copy, even when no load saw it.
+    await putFile(p, damaged(2));
+    expect(await new UserData(p).save()).toBe(true);
+    expect(await aside()).toBe(damaged(2));
+  });
+
+  it('does not replace a file it cannot read at all, nor one it cannot keep aside', async () => {
+    const p = createTestPlatform();
+    await putFile(p, '{"print-lettersWritten": 77');
+    const u = new UserData(p);
+    const read = p.documents.readText.bind(p.documents);
+    p.documents.readText = async () => {
+      throw new Error('disk gone');
+    };
+    expect(await u.save()).toBe(false);
+    p.documents.readText = read;
+    p.documents.failAt = () => true;
+    expect(await u.save()).toBe(false);
+    p.documents.failAt = null;
+    expect(await fileText(p)).toBe('{"print-lettersWritten": 77');
   });
 });

@@ -11,6 +11,11 @@ export type UserDataPlatform = Pick<Platform, 'documents' | 'log'>;
 export const brushColors: readonly number[] = [0xff43988b, 0xff984343, 0xff435698, 0xff499843, 0xff984387];
 
 const fileName = 'userdata.json';
+/** Where an unreadable "userdata.json" is kept (the latest one) before anything replaces it. */
+export const damagedFileName = 'userdata.damaged.json';
+
+/** Counters add what this instance added to what the file holds now (another tab may have added too). */
+const isCounterKey = (key: string) => key.endsWith('-lettersWritten') || key.endsWith('-lettersPracticed');
 
 /**
  * Saves and deletions of one documents directory run one after another, so
@@ -41,11 +46,18 @@ export class UserData {
   private readonly _documents: Documents;
   private readonly _log: (line: string) => void;
   private _defaultValues = new Map<string, JsonValue>();
+  /**
+   * The values as the file last held them for this instance (at the last load
+   * or save; the defaults before either): a save changes in the file only the
+   * keys whose value differs from here.
+   */
+  private _base = new Map<string, JsonValue>();
 
   constructor(platform: UserDataPlatform) {
     this._documents = platform.documents;
     this._log = (line) => platform.log(line);
     this._setDefaultValues();
+    this._base = new Map(this.data);
   }
 
   /** Writes every key with its default, in file order; other keys stay. */
@@ -96,26 +108,54 @@ export class UserData {
 
   /**
    * Merges the file into `data`: every known key whose stored value is not
-   * null takes the stored value (a value of the wrong type reads as the default). Yields false (and logs the error) when the
-   * file cannot be read or is not a JSON object; `data` is then unchanged.
+   * null takes the stored value (a value of the wrong type reads as the
+   * default). Yields false (and logs the error) when the file cannot be read
+   * or is not a JSON object; `data` is then unchanged, and a file that was
+   * read but not understood is first kept aside as "userdata.damaged.json".
    * Never throws.
    */
   async load(): Promise<boolean> {
     try {
       const text = await this._documents.readText(await this._localFile());
-      const loaded: unknown = text === '' ? {} : JSON.parse(text);
-      if (loaded === null || typeof loaded !== 'object' || Array.isArray(loaded)) {
+      const obj = this._decode(text);
+      if (obj === null) {
+        await enqueue(this._documents, () => this._keepDamaged(text));
         throw new Error(`userdata.json is not an object: ${text.slice(0, 40)}`);
       }
-      const obj = loaded as Record<string, JsonValue>;
       for (const key of this.data.keys()) {
         if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, this._typed(key, obj[key]));
       }
+      this._base = new Map(this.data);
       return true;
     } catch (e) {
       this._safeLog(e);
       return false;
     }
+  }
+
+  /** The file's object (empty for an empty file), or null when the text is not a JSON object. */
+  private _decode(text: string): Record<string, JsonValue> | null {
+    if (text === '') return {};
+    let loaded: unknown;
+    try {
+      loaded = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (loaded === null || typeof loaded !== 'object' || Array.isArray(loaded)) return null;
+    return loaded as Record<string, JsonValue>;
+  }
+
+  /**
+   * Copies an unreadable file's text to "userdata.damaged.json" (replacing an
+   * older damaged copy) and reads it back; throws when it is not kept whole.
+   */
+  private async _keepDamaged(text: string): Promise<void> {
+    const d = this._documents;
+    if ((await d.exists(damagedFileName)) && (await d.readText(damagedFileName)) === text) return;
+    await d.writeText(damagedFileName, text);
+    if ((await d.readText(damagedFileName)) !== text) throw new Error(`${damagedFileName} did not read back whole`);
+    this._log(`userdata.json could not be read; kept as ${damagedFileName}`);
   }
 
   /**
@@ -131,11 +171,20 @@ export class UserData {
     return ok ? value : d;
   }
 
-  /** Writes the whole map to the file (atomically). Yields false and logs on failure. */
+  /**
+   * Writes the map to the file (atomically), starting from what the file
+   * holds now: keys this instance did not change keep the file's value, and
+   * counters add what this instance added, so a second tab or screen that
+   * saved meanwhile loses nothing. The read, change and write run as one
+   * (one after another within the page, under the documents' lock across
+   * tabs). A file that cannot be understood is kept aside first; one that
+   * cannot be read at all is not replaced. Afterwards `data` holds what was
+   * written. Yields false and logs on failure.
+   */
   async save(): Promise<boolean> {
     try {
-      const text = JSON.stringify(Object.fromEntries(this.data));
-      await enqueue(this._documents, async () => this._documents.writeText(await this._localFile(), text));
+      const exclusive = this._documents.exclusive?.bind(this._documents) ?? ((_: string, task) => task());
+      await enqueue(this._documents, () => exclusive(fileName, () => this._mergeAndWrite()));
       return true;
     } catch (e) {
       this._safeLog(e);
@@ -143,9 +192,53 @@ export class UserData {
     }
   }
 
+  private async _mergeAndWrite(): Promise<void> {
+    const name = await this._localFile();
+    const current = await this._documents.readText(name);
+    let stored = this._decode(current);
+    if (stored === null) {
+      await this._keepDamaged(current);
+      stored = {};
+    }
+    const mineAll = new Map(this.data);
+    const merged = new Map<string, JsonValue>();
+    for (const [key, mine] of mineAll) {
+      const base = this._base.get(key);
+      const raw = Object.hasOwn(stored, key) ? stored[key] : null;
+      const there = raw === null ? undefined : this._typed(key, raw);
+      if (isCounterKey(key) && isInteger(mine) && isInteger(base)) {
+        merged.set(key, (isInteger(there) ? there : base) + (mine - base));
+      } else {
+        merged.set(key, mine !== base || there === undefined ? mine : there);
+      }
+    }
+    const text = JSON.stringify(Object.fromEntries(merged));
+    try {
+      await this._documents.writeText(name, text);
+    } catch (e) {
+      // A write that failed late (a flush, a journal's removal) may have put the text in place
+      // all the same; then it counts as written, or a retry would add the counters twice.
+      const landed = await this._documents.readText(name).then(
+        (t) => t === text,
+        () => false,
+      );
+      if (!landed) throw e;
+    }
+    // A change made while the write ran stays (and differs from the new base, so the next save takes it).
+    for (const [key, value] of merged) {
+      const mine = mineAll.get(key);
+      const now = this.data.get(key);
+      if (isCounterKey(key) && isInteger(value) && isInteger(mine) && isInteger(now))
+        this.data.set(key, value + now - mine);
+      else if (now === mine) this.data.set(key, value);
+    }
+    this._base = merged;
+  }
+
   /** Resets `data` to the defaults at once, then deletes the file. */
   async clear(): Promise<boolean> {
     this._setDefaultValues();
+    this._base = new Map(this.data);
     await enqueue(this._documents, async () => this._documents.delete(await this._localFile()));
     return true;
   }

@@ -91,13 +91,12 @@ describe('GamesPage', () => {
     expect([page.stats?.value, page.stats?.oldValue]).toEqual([12, 12]);
   });
 
-  it('shows no game when the user data cannot be read', async () => {
+  it('plays from the defaults when the user data cannot be read, and keeps the damaged file aside', async () => {
     const { page, platform } = await open({ file: '[1, 2]' });
-    expect(page.loaded).toBe(false);
-    expect(page.connectGame).toBeNull();
+    expect(page.loaded).toBe(true);
+    expect(page.connectGame?.gameIndex).toBe(0);
     expect(platform.logs.some((l) => l.includes('userdata.json is not an object'))).toBe(true);
-    // The back action still leaves: nothing refuses it under the cover.
-    expect(page.refusesBack).toBe(false);
+    expect(await platform.documents.readText('userdata.damaged.json')).toBe('[1, 2]');
   });
 
   it('plays a whole lesson: strip 3/6 after the connect game, 6/6 after the words, then the pop-up', async () => {
@@ -122,18 +121,23 @@ describe('GamesPage', () => {
     expect(page.stats?.oldValue).toBe(0);
   });
 
-  it('stores positions and the practice total only through Finish', async () => {
+  it('stores positions and the practice total when the pop-up shows; Finish stores the same', async () => {
     const { platform, page, nav } = await open({ gameType: 'cursive', file: { 'cursive-lettersPracticed': 4 } });
     page._connectGameCompleted(12, 12);
-    page._typingGameCompleted(3, 9);
     await platform.flush();
     expect(await stored(platform)).toEqual({ 'cursive-lettersPracticed': 4 });
+    page._typingGameCompleted(3, 9);
+    const progress = (data: Record<string, unknown>) => [
+      data['connect-index-cursive'],
+      data['type-index-cursive'],
+      data['cursive-lettersPracticed'],
+    ];
+    for (let i = 0; i < 50 && progress(await stored(platform))[2] !== 25; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(progress(await stored(platform))).toEqual([12, 3, 25]);
 
     await page._finishLesson();
-    const data = await stored(platform);
-    expect([data['connect-index-cursive'], data['type-index-cursive'], data['cursive-lettersPracticed']]).toEqual([
-      12, 3, 25,
-    ]);
+    expect(progress(await stored(platform))).toEqual([12, 3, 25]);
     // The first exit of a run shows no ad.
     expect(platform.logs).toContain('counter: 0, shouldSkip: true');
     expect(nav.calls).toEqual(['close']);

@@ -79,8 +79,10 @@ export class GamesPage {
     } catch (e) {
       this._platform.log(errorText(e));
     }
-    // Without the user data the page keeps its cover and shows no game.
-    if (!ok || this._disposed) return;
+    if (this._disposed) return;
+    // Unread data is never overwritten by the defaults (UserData keeps a damaged file aside
+    // first), so the games run from them rather than leaving the child under the cover.
+    if (!ok) this._platform.log('GamesPage: user data not read; the games run from the defaults');
     Dict.instance.lang = this._userData.lang;
     const total = this._userData.getLettersPracticed();
     this._stats = Stats.game(total, { oldValue: total });
@@ -151,6 +153,9 @@ export class GamesPage {
     this._userData.setTypeGameIndex(this.gameType, nextIndex);
     this._addLetters(letters);
     this._gamesCompleted += 1;
+    // The lesson-complete pop-up shows now: stored at once, so closing the app there loses nothing.
+    // Finish and Next Lesson save again, which adds nothing twice.
+    void this._userData.save();
     this._rebuild();
   }
 

@@ -121,7 +121,18 @@ describe('MainPage start-up', () => {
     expect(page.loaded).toBe(true);
     expect(page.popupVisible).toBe(true);
     expect(page.lettersWritten('print')).toBe(0);
-    expect(p.logs.some((l) => /JSON/.test(l))).toBe(true);
+    expect(p.logs.some((l) => /not an object/.test(l))).toBe(true);
+  });
+
+  it('"I Agree" on a damaged file stores the acceptance beside the damaged file, kept whole', async () => {
+    const p = createTestPlatform();
+    const damaged = '{"acceptedPolicyVersion": 3, "print-lettersWritten": 77';
+    const { page } = await startPage(p, { file: damaged });
+    page._acceptPolicy();
+    await p.flush();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await p.documents.readText('userdata.damaged.json')).toBe(damaged);
+    expect(JSON.parse(await p.documents.readText('userdata.json')).acceptedPolicyVersion).toBe(page.policy.version);
   });
 
   it.each([

@@ -65,10 +65,13 @@ describe('whole lessons traced along the real fonts', () => {
       oldValue: 7,
     });
     expect(t.logs.filter((l) => /Number of points|cant show marker|morph:|empty/.test(l))).toEqual([]);
+    // Stored while the pop-up shows: closing the app there loses nothing.
+    await t.waitFor(async () => (await t.stored())[`${script}-lettersWritten`] === 7 + letters);
 
     t.lesson.finish();
     await t.waitFor(() => t.navigation.length > 0);
     expect(t.navigation).toEqual(['close']);
+    // Finish stores the same again, without counting the lesson twice.
     const stored = await t.stored();
     expect(stored[`${script}-index-${type}`]).toBe((startAt + 6) % list.length);
     expect(stored[`${script}-lettersWritten`]).toBe(7 + letters);
@@ -113,14 +116,10 @@ describe('opening', () => {
 
   it.each([
     ['an empty word list (customText)', { lessonType: 'customText' as const }, null],
-    ['user data that cannot be read', { userData: undefined, corrupt: true }, /JSON|not an object|Unexpected/],
     ['a font that is missing', { script: 'gothic' }, /loadFont: fontName not found\(gothic\)/],
   ])('%s keeps the lesson in Loading with nothing shown', async (_name, opts, log) => {
     const t = await TestLesson.create({ ...opts, open: false });
     open.push(t);
-    if ('corrupt' in opts) {
-      await t.platform.documents.writeText('userdata.json', '{"lang": ');
-    }
     t.lesson.open();
     await t.settle();
     expect(t.state).toBe(LessonState.Loading);
@@ -532,5 +531,22 @@ describe('layout', () => {
     // Tracing goes on in the new layout.
     t.traceStroke();
     expect(t.lesson.currentLetter!.pointPathIndex).toBe(2);
+  });
+});
+
+describe('user data that cannot be read', () => {
+  it('the lesson runs from the defaults; its save keeps the damaged file aside and stores the lesson', async () => {
+    const t = await TestLesson.create({ open: false, lessonType: 'letters' });
+    open.push(t);
+    await t.platform.documents.writeText('userdata.json', '{"print-lettersWritten": 77, "lang": ');
+    t.lesson.open();
+    await t.settle();
+    expect(t.lesson._loaded).toBe(true);
+    expect(t.logs).toContain('userdata.json could not be read; kept as userdata.damaged.json');
+    await t.traceLesson();
+    const count = async () => ((await t.stored().catch(() => ({}))) as Record<string, unknown>)['print-lettersWritten'];
+    await t.waitFor(async () => (await count()) === t.lesson._lettersWritten);
+    expect(await count()).toBe(t.lesson._lettersWritten);
+    expect(await t.platform.documents.readText('userdata.damaged.json')).toBe('{"print-lettersWritten": 77, "lang": ');
   });
 });

@@ -135,6 +135,10 @@ export class WritingLesson {
   private _disposed = false;
   /** Set once "Finish" or "Next Lesson" is chosen, so a second tap cannot save and navigate twice. */
   private _leaving = false;
+  /** The finished lesson's letters and position are in the map (they must be added once only). */
+  private _progressRecorded = false;
+  /** The save started when the lesson-complete pop-up showed. */
+  private _progressSaved: Promise<boolean> = Promise.resolve(true);
   /** Tells the newest word-audio load from older ones still in flight. */
   private _audioSeq = 0;
   private _revision = 0;
@@ -244,7 +248,10 @@ export class WritingLesson {
 
   private async _load(): Promise<void> {
     const ok = await this._userData.load();
-    if (this._disposed || !ok) return;
+    if (this._disposed) return;
+    // Unread data is never overwritten by the defaults (UserData keeps a damaged file aside
+    // first), so the lesson runs from them rather than leaving the child under the cover.
+    if (!ok) this._platform.log('WritingLesson: user data not read; the lesson runs from the defaults');
     Dict.instance.lang = this._userData.lang;
     let font: Font;
     try {
@@ -668,13 +675,30 @@ export class WritingLesson {
     this._state = LessonState.Completed;
     this._popupType = PopUpType.lessonCompleted;
     this._popupVisible = true;
+    // Stored as soon as the pop-up shows, so closing the app there loses nothing.
+    this._recordProgress();
+    this._progressSaved = this._userData.save();
     this._rebuild();
   }
 
-  async _saveProgress(): Promise<void> {
+  /** Puts the finished lesson into the map, once (Finish and Next Lesson store the same again). */
+  private _recordProgress(): void {
+    if (this._progressRecorded) return;
+    this._progressRecorded = true;
     const previous = this._userData.getLettersWritten(this.script);
     if (this.lessonType !== 'customText') this._userData.setLessonIndex(this.script, this.lessonType, this._wordIndex);
     this._userData.setLettersWritten(this.script, previous + this._lettersWritten);
+  }
+
+  /**
+   * Stores the finished lesson. The save started when the pop-up showed is
+   * waited for, and the map saved again: that adds nothing a second time (a
+   * save only adds what changed since the last one that succeeded), and it
+   * retries a first save that failed.
+   */
+  async _saveProgress(): Promise<void> {
+    this._recordProgress();
+    await this._progressSaved;
     await this._userData.save();
   }
 

@@ -23,6 +23,11 @@ export interface Documents {
   /** Replaces the whole file; a crash in the middle leaves the old content whole. */
   writeText(name: string, text: string): Promise<void>;
   delete(name: string): Promise<void>;
+  /**
+   * Runs `task` while no other tab of the app runs one under the same name
+   * (a read-change-write of a shared file). Absent where there is no such lock.
+   */
+  exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** The device's locale name, beginning with the two-letter language code ("en-US"). */
   locale(): string;
 }

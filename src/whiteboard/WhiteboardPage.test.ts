@@ -405,26 +405,29 @@ describe('WhiteboardPage leaving', () => {
     expect(saved).toMatchObject(progress);
   });
 
-  it.each([
-    ['is not JSON', async (p: TestPlatform) => writeFile(userFile(p), '{"print-index-words": 3,')],
-    [
-      'cannot be read',
-      async (p: TestPlatform) => {
-        await writeFile(userFile(p), JSON.stringify(progress));
-        p.documents.readText = async () => {
-          throw new Error('read failed');
-        };
-      },
-    ],
-  ])('when the user data file %s, quitting leaves it as it was and still closes', async (_name, damage) => {
+  it('when the user data file is not JSON, quitting keeps it aside whole and stores the brush colour beside it', async () => {
     const p = createTestPlatform();
-    await damage(p);
-    const before = await readFile(userFile(p), 'utf8');
+    const damaged = '{"print-index-words": 3,';
+    await writeFile(userFile(p), damaged);
     const b = await TestBoard.open(p);
     b.page.tapDrop();
     await b.page._quit();
-    expect(await readFile(userFile(p), 'utf8')).toBe(before);
-    expect(p.logs).toContain('WhiteboardPage: user data was not read, nothing saved');
+    expect(await readFile(join(p.documents.dir, 'userdata.damaged.json'), 'utf8')).toBe(damaged);
+    expect(JSON.parse(await readFile(userFile(p), 'utf8')).brushColor).toBe(brushColors[1]);
+    expect(b.route.closed).toBe(1);
+  });
+
+  it('when the user data file cannot be read, quitting leaves it as it was and still closes', async () => {
+    const p = createTestPlatform();
+    await writeFile(userFile(p), JSON.stringify(progress));
+    p.documents.readText = async () => {
+      throw new Error('read failed');
+    };
+    const b = await TestBoard.open(p);
+    b.page.tapDrop();
+    await b.page._quit();
+    expect(await readFile(userFile(p), 'utf8')).toBe(JSON.stringify(progress));
+    expect(p.logs.filter((l) => l === 'read failed')).toHaveLength(2); // the load and the refused save
     expect(b.route.closed).toBe(1);
   });
 

@@ -47,7 +47,6 @@ export interface WhiteboardRoute {
  * Its view subscribes with `subscribe` / `version` and reads the getters.
  */
 export class WhiteboardPage {
-  private readonly _platform: Platform;
   private readonly _route: WhiteboardRoute;
   _userData: UserData;
   _ad: MyAd;
@@ -82,7 +81,6 @@ export class WhiteboardPage {
   private _version = 0;
 
   constructor(platform: Platform, route: WhiteboardRoute) {
-    this._platform = platform;
     this._route = route;
     this._userData = new UserData(platform);
     this._ad = MyAd.instance(platform);
@@ -405,8 +403,9 @@ export class WhiteboardPage {
 
   /**
    * Saves the user data (the brush colour), then shows an ad on the way out
-   * and closes. Data that could not be read is not saved: the defaults would
-   * replace the stored progress.
+   * and closes. The save changes only the brush colour in the file, so data
+   * that could not be read is not replaced by the defaults (a damaged file is
+   * kept aside first, one that cannot be read at all is left alone).
    */
   _quit(): Promise<void> {
     if (this._disposed) return Promise.resolve();
@@ -415,9 +414,8 @@ export class WhiteboardPage {
   }
 
   private async _saveAndLeave(): Promise<void> {
-    const read = await this._userDataLoad;
-    if (read) await this._userData.save();
-    else this._platform.log('WhiteboardPage: user data was not read, nothing saved');
+    await this._userDataLoad;
+    await this._userData.save();
     if (!this._isShown) return;
     this._ad.showAd(() => {
       if (this._isShown) this._route.close();

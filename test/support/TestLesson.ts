@@ -117,9 +117,9 @@ export class TestLesson {
   }
 
   /** Waits in real time (at most `maxMs`) until `done()` holds, e.g. for a save to reach the file. */
-  async waitFor(done: () => boolean, maxMs = 5_000): Promise<this> {
+  async waitFor(done: () => boolean | Promise<boolean>, maxMs = 5_000): Promise<this> {
     const start = Date.now();
-    while (!done() && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 5));
+    while (!(await done()) && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 5));
     return this.flush();
   }
 

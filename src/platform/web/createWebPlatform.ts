@@ -1,24 +1,25 @@
 import type { AdService, Platform } from '../Platform';
 import { createConfiguredAds } from './configuredAds';
-import { createOpfsDocuments } from './opfsDocuments';
 import { rafTicker } from './rafTicker';
 import { createWebAssets } from './webAssets';
 import { createWebAudio } from './webAudio';
+import { createWebDocuments } from './webDocuments';
 import { createWebLauncher } from './webLauncher';
 import { webTimers } from './webTimers';
 
 /** The browser's platform. */
 export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
   const parser = new DOMParser();
+  const log = (line: string) => console.debug(line);
   return {
     assets: createWebAssets(),
-    documents: createOpfsDocuments(),
+    documents: createWebDocuments(log),
     ticker: rafTicker,
     timers: webTimers,
     audio: createWebAudio(),
     launcher: createWebLauncher(),
     ads: opts.ads ?? createConfiguredAds(),
-    log: (line) => console.debug(line),
+    log,
     today: () => {
       const d = new Date();
       return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };

@@ -1,29 +1,22 @@
-import type { Documents } from '../Platform';
+import type { DocumentStore } from './documentStore';
+import { isNotFound, type OpfsDirectory } from './opfsShapes';
+import { journalSuffix } from './syncJournal';
 
 /**
- * The documents directory in the origin-private file system. Writes go through
- * `createWritable()`, which writes to a swap file and only replaces the file on
- * `close()`, so a crash mid-write leaves the previous content whole.
+ * Files in the origin-private file system written through `createWritable()`,
+ * which writes to a swap file and only replaces the file on `close()`, so a
+ * crash mid-write leaves the previous content whole.
  */
-export function createOpfsDocuments(): Documents {
-  let persistAsked = false;
-  const root = async () => {
-    if (!persistAsked) {
-      persistAsked = true;
-      // Best effort: ask the browser not to evict the user's progress.
-      void navigator.storage.persist?.().catch(() => false);
-    }
-    return navigator.storage.getDirectory();
-  };
+export function createOpfsStore(root: () => Promise<OpfsDirectory>): DocumentStore {
   const handle = async (name: string, create = false) => (await root()).getFileHandle(name, { create });
   return {
-    directory: async () => '/opfs',
     async exists(name) {
       try {
         await handle(name);
         return true;
-      } catch {
-        return false;
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw e;
       }
     },
     async create(name) {
@@ -34,7 +27,9 @@ export function createOpfsDocuments(): Documents {
       return file.text();
     },
     async writeText(name, text) {
-      const w = await (await handle(name, true)).createWritable({ keepExistingData: false });
+      const file = await handle(name, true);
+      if (typeof file.createWritable !== 'function') throw new Error('createWritable is missing');
+      const w = await file.createWritable({ keepExistingData: false });
       try {
         await w.write(text);
         await w.close();
@@ -46,6 +41,41 @@ export function createOpfsDocuments(): Documents {
     async delete(name) {
       await (await root()).removeEntry(name);
     },
-    locale: () => navigator.language || 'en-US',
   };
+}
+
+/**
+ * After a browser update brings `createWritable`, a journal that the sync
+ * handle backend left behind (a crash before it was removed) may hold the
+ * newest text: it is written to the file, read back, and only then removed.
+ * An incomplete journal is removed (the file still holds the old text).
+ */
+export async function settleSyncJournal(
+  root: () => Promise<OpfsDirectory>,
+  store: DocumentStore,
+  name: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const dir = await root();
+  let raw: string;
+  try {
+    raw = await (await (await dir.getFileHandle(name + journalSuffix)).getFile()).text();
+  } catch (e) {
+    if (isNotFound(e)) return;
+    throw e;
+  }
+  let text: string | null = null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const t = (parsed as { text?: unknown } | null)?.text;
+    if (typeof t === 'string') text = t;
+  } catch {
+    // incomplete: the file itself was never touched
+  }
+  if (text !== null) {
+    await store.writeText(name, text);
+    if ((await store.readText(name)) !== text) throw new Error(`${name} did not read back after settling its journal`);
+    log(`Documents: ${name} restored from its journal`);
+  }
+  await dir.removeEntry(name + journalSuffix);
 }
