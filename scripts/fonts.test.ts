@@ -18,6 +18,15 @@ describe('fonts.json', () => {
     expect(readFileSync(fontsAssetPath, 'utf8')).toBe(buildFontsJson());
   });
 
+  it('stands the digits in the middle of the letter box the lesson centres on screen', async () => {
+    const numerals = await loadFont(createTestPlatform(), 'numerals');
+    const digits = numerals.letters.filter((l) => l.id !== '*');
+    const top = Math.min(...digits.map((l) => l.bounds.top));
+    const bottom = Math.max(...digits.map((l) => l.bounds.bottom));
+    expect(top).toBeGreaterThan(0);
+    expect((top + bottom) / 2).toBeCloseTo(320 / 2, 0);
+  });
+
   it('ships SVG without comments and with collapsed whitespace', () => {
     expect(compactSvg('<svg>\n  <!-- why -->\n  <g id="א">\n    <path d="M0,0\n   L1,1"/>\n  </g>\n</svg>\n')).toBe(
       '<svg><g id="א"><path d="M0,0 L1,1"/></g></svg>',
