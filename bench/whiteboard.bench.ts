@@ -165,12 +165,14 @@ try {
     { name: 'phone 390×844 ×3', viewport: phone, scale: 3, boards: [200, 1000], modes: ['off', 'fade', 'classic'] },
     { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2, boards: [1000], modes: ['off'] },
   ] as const;
-  for (const v of views) {
-    for (const n of v.boards) {
+  // WHITEBOARD_QUICK=1: only the phone's board of 200 strokes in "off", for trying a change.
+  const quick = process.env.WHITEBOARD_QUICK === '1';
+  for (const v of quick ? views.slice(0, 1) : views) {
+    for (const n of quick ? [200] : v.boards) {
       const board = await openBoard(v.viewport, v.scale);
       await fill(board, n);
       const filled = await strokeCount(board.page);
-      for (const mode of v.modes) {
+      for (const mode of quick ? ['off' as const] : v.modes) {
         if (mode !== 'off') await setMode(board.page, mode);
         for (const rate of [1, 4]) {
           await throttle(board.cdp, rate);

@@ -45,7 +45,7 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
   cdp.on('Tracing.dataCollected', collect as never);
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,cc,benchmark',
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,benchmark',
     transferMode: 'ReportEvents',
   } as never);
   try {
@@ -65,6 +65,24 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
     start: (e.ts - origin) / 1000,
     dur: (e.dur ?? 0) / 1000,
   }));
+  if (process.env.TRACE_DEBUG) {
+    const all = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+    const long = onMain('ThreadControllerImpl::RunTask')
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3);
+    for (const t of long) {
+      const inside = all.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t);
+      const byName = new Map<string, number>();
+      for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      console.log(
+        `task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${[...byName]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 12)
+          .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+          .join('; ')}`,
+      );
+    }
+  }
   const frameWork = onMain('ProxyMain::BeginMainFrame').map((e) => (e.dur ?? 0) / 1000);
   const perFrame = (name: string) =>
     onMain(name).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) / Math.max(1, frameWork.length);
