@@ -141,6 +141,15 @@ export class DrawList implements Canvas {
     this.ops.push({ kind: 'circle', center, radius, paint: paint.copy(), key, hash: hashOf(key), bounds });
   }
 
+  /**
+   * Appends draws recorded before, by this list's kind of recording (the same hairline), as they are:
+   * a painter that knows a part of its frame is unchanged hands on its earlier draws instead of
+   * drawing it again. Ops are never changed once recorded, so lists may share them.
+   */
+  appendRecorded(ops: readonly DrawOp[]): void {
+    for (const op of ops) this.ops.push(op);
+  }
+
   clear(): void {
     const key = [3];
     this.ops.push({ kind: 'clear', key, hash: hashOf(key), bounds: everywhere });
@@ -155,7 +164,7 @@ export class DrawList implements Canvas {
     const b = other.ops;
     const n = Math.min(a.length, b.length, limit);
     let i = 0;
-    while (i < n && a[i].hash === b[i].hash && sameKey(a[i].key, b[i].key)) i++;
+    while (i < n && (a[i] === b[i] || (a[i].hash === b[i].hash && sameKey(a[i].key, b[i].key)))) i++;
     return i;
   }
 

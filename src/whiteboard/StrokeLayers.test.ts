@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test/support/nodePlatform';
 import { RecordingCanvas } from '../../test/support/RecordingCanvas';
 import { Size, white } from '../core/types';
+import { DrawList } from '../drawing/DrawList';
 import { GridPainter } from '../drawing/GridPainter';
 import { MyPainter } from '../drawing/MyPainter';
+import { PointPathGroup } from '../geometry/PointPathGroup';
 import { MyAd } from '../ui/MyAd';
 import { oldBatchSize } from './StrokeLayers';
 import { WhiteboardPage } from './WhiteboardPage';
@@ -90,6 +92,32 @@ describe('StrokeLayers', () => {
     p.runFrames();
     expect(counts.rest).toBe(1);
     expect(layers.liveStrokes).toEqual([]);
+  });
+
+  it('records each resting stroke once: a later recording hands on its earlier draws, a changed stroke is recorded anew', async () => {
+    const { page, layers } = await board(25);
+    const record = () => {
+      const list = new DrawList(0.5);
+      layers.rest.painter.paint(list, size);
+      return list;
+    };
+    const first = record();
+    const fresh = new DrawList(0.5);
+    const strokes = layers._restStrokes(false);
+    const dm = page.drawingManager;
+    new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white }).drawPointPathGroup(
+      new PointPathGroup(strokes).translateAndScale(dm.offset, dm.scale),
+      fresh,
+      size,
+      dm.scale,
+    );
+    expect(first.ops.map((o) => o.key)).toEqual(fresh.ops.map((o) => o.key));
+    const again = record();
+    expect(again.ops.every((op, i) => op === first.ops[i])).toBe(true);
+    strokes[2].lineWidth += 1;
+    const changed = record();
+    expect(changed.ops.filter((op, i) => op !== first.ops[i])).toHaveLength(1);
+    expect(changed.commonPrefix(first)).toBe(2);
   });
 
   it('undo and clear repaint the layer that held the strokes, and closing drops every listener', async () => {

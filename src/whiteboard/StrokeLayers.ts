@@ -3,6 +3,7 @@ import type { Canvas, Painter } from '../drawing/Canvas';
 import type { DrawingManager } from '../drawing/DrawingManager';
 import { GridPainter } from '../drawing/GridPainter';
 import { MyPainter } from '../drawing/MyPainter';
+import { DrawList, type DrawOp } from '../drawing/DrawList';
 import { RedrawNotifier } from '../drawing/RedrawNotifier';
 import type { PointPath } from '../geometry/PointPath';
 import { PointPathGroup } from '../geometry/PointPathGroup';
@@ -107,6 +108,8 @@ export class StrokeLayers {
   /** The batch of oldest strokes the bottom canvas shows (while they are at rest). */
   private _old = new Set<PointPath>();
   private readonly _off: () => void;
+  /** Each stroke's recorded draws with what they were recorded from: a resting stroke is recorded once. */
+  private _recorded = new WeakMap<PointPath, { key: string; points: readonly unknown[]; ops: DrawOp[] }>();
 
   /**
    * @param drawingManager whose user strokes are painted
@@ -186,7 +189,28 @@ export class StrokeLayers {
   private _paintGroup(paths: PointPath[], canvas: Canvas, size: Size): void {
     if (paths.length === 0) return;
     const dm = this.drawingManager;
-    const group = new PointPathGroup(paths).translateAndScale(dm.offset, dm.scale);
-    this._strokes.drawPointPathGroup(group, canvas, size, dm.scale);
+    if (!(canvas instanceof DrawList)) {
+      const group = new PointPathGroup(paths).translateAndScale(dm.offset, dm.scale);
+      this._strokes.drawPointPathGroup(group, canvas, size, dm.scale);
+      return;
+    }
+    // Recording a full board of strokes costs more than a frame: each stroke hands on its draws
+    // from the last time while nothing it is drawn from has changed. Drawn one by one, a stroke
+    // is culled with its own pen width as slack instead of the widest; its ink is the same.
+    const view = `${dm.scale} ${dm.offset.x} ${dm.offset.y} ${size.width} ${size.height} ${canvas.hairline}`;
+    for (const path of paths) {
+      const key =
+        `${view} ${path.points.length} ${path.colorTween.currentval.value} ${path.revealTween.currentval} ` +
+        `${path.revealTween.done} ${path.slanted} ${path.lineWidth} ${path.slant}`;
+      let rec = this._recorded.get(path);
+      if (!rec || rec.key !== key || rec.points !== path.points) {
+        const list = new DrawList(canvas.hairline);
+        const group = new PointPathGroup([path]).translateAndScale(dm.offset, dm.scale);
+        this._strokes.drawPointPathGroup(group, list, size, dm.scale);
+        rec = { key, points: path.points, ops: list.ops };
+        this._recorded.set(path, rec);
+      }
+      canvas.appendRecorded(rec.ops);
+    }
   }
 }
