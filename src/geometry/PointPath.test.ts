@@ -4,6 +4,7 @@ import { setGeometryLog } from './geometryLog';
 import { computeMetrics } from './PathMetrics';
 import { PointPath } from './PointPath';
 import { VectorPath } from './VectorPath';
+import { seededRandom } from '../../test/support/nodePlatform';
 
 let restoreLog = () => {};
 afterEach(() => restoreLog());
@@ -244,6 +245,23 @@ describe('PointPath comparison', () => {
     ]);
     // Nearest squared distances: 0, 30², 30², 0.
     expect(trace.compare2(model)).toBeCloseTo(Math.sqrt((900 + 900) / 4), 12);
+  });
+
+  it('compare2 of long paths (nearest points by the x-sorted walk) equals the plain search to the last bit', () => {
+    const rnd = seededRandom(3);
+    for (const n of [24, 60, 91]) {
+      const a = stroke(Array.from({ length: n }, () => [Math.round(rnd() * 40), rnd() * 300] as [number, number]));
+      const b = stroke(Array.from({ length: n }, (_, i) => [i * 3 + rnd() * 20, 150 + rnd() * 40] as [number, number]));
+      const plain = (mine: PointPath, other: PointPath) =>
+        Math.sqrt(
+          other.points.reduce(
+            (sum, q) =>
+              sum + Math.min(...mine.points.map((p) => (q.x - p.x) * (q.x - p.x) + (q.y - p.y) * (q.y - p.y))),
+            0,
+          ) / other.points.length,
+        );
+      expect([a.compare2(b), b.compare2(a)]).toEqual([plain(a, b), plain(b, a)]);
+    }
   });
 
   it('reports different point counts and scores 0', () => {

@@ -14,6 +14,8 @@ const REVEAL_MAX_MS = 3000;
 const MORPH_MS = 500;
 const FLICKER_MS = 750;
 const noop = (): void => {};
+/** From this many points on, `compare2` finds nearest points by a walk over them sorted by x. */
+const nearestSortFrom = 24;
 
 /** Measured contour as far as sampling needs it. */
 export type Contour = Pick<PathMetric, 'length' | 'getPositionAt'>;
@@ -274,12 +276,50 @@ export class PointPath {
   compare2(other: PointPath): number {
     if (!this.sameCount(other) || other.points.length === 0) return 0;
     const mine = this.points;
+    const n = mine.length;
     let sum = 0;
+    if (n < nearestSortFrom) {
+      for (const q of other.points) {
+        let best = Infinity;
+        for (const p of mine) {
+          const dx = q.x - p.x;
+          const dy = q.y - p.y;
+          const d = dx * dx + dy * dy;
+          if (d < best) best = d;
+        }
+        sum += best;
+      }
+      return Math.sqrt(sum / other.points.length);
+    }
+    // The same nearest squared distances, found by walking out from each point's place among
+    // this path's points sorted by x: the walk stops where the x gap alone exceeds the best so far.
+    const xs = new Float64Array(n);
+    const ys = new Float64Array(n);
+    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => mine[a].x - mine[b].x);
+    order.forEach((i, k) => {
+      xs[k] = mine[i].x;
+      ys[k] = mine[i].y;
+    });
     for (const q of other.points) {
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (xs[mid] < q.x) lo = mid + 1;
+        else hi = mid;
+      }
       let best = Infinity;
-      for (const p of mine) {
-        const dx = q.x - p.x;
-        const dy = q.y - p.y;
+      for (let k = lo; k < n; k++) {
+        const dx = q.x - xs[k];
+        if (dx * dx > best) break;
+        const dy = q.y - ys[k];
+        const d = dx * dx + dy * dy;
+        if (d < best) best = d;
+      }
+      for (let k = lo - 1; k >= 0; k--) {
+        const dx = q.x - xs[k];
+        if (dx * dx > best) break;
+        const dy = q.y - ys[k];
         const d = dx * dx + dy * dy;
         if (d < best) best = d;
       }
