@@ -165,10 +165,11 @@ try {
     { name: 'phone 390×844 ×3', viewport: phone, scale: 3, boards: [200, 1000], modes: ['off', 'fade', 'classic'] },
     { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2, boards: [1000], modes: ['off'] },
   ] as const;
-  // WHITEBOARD_QUICK=1: only the phone's board of 200 strokes in "off", for trying a change.
-  const quick = process.env.WHITEBOARD_QUICK === '1';
-  for (const v of quick ? views.slice(0, 1) : views) {
-    for (const n of quick ? [200] : v.boards) {
+  // WHITEBOARD_QUICK=phone:200 (or tablet:1000, …): one view and board in "off", for trying a change.
+  const [quickView, quickBoard] = (process.env.WHITEBOARD_QUICK ?? '').split(':');
+  const quick = quickView === 'phone' || quickView === 'tablet';
+  for (const v of quick ? views.filter((x) => x.name.startsWith(quickView)) : views) {
+    for (const n of quick ? [Number(quickBoard) || 200] : v.boards) {
       const board = await openBoard(v.viewport, v.scale);
       await fill(board, n);
       const filled = await strokeCount(board.page);
