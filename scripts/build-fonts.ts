@@ -20,7 +20,7 @@ export const fontsAssetPath = join(repoRoot, 'public/assets/json/fonts.json');
 export const fontNames = ['print', 'cursive', 'fine', 'numerals'] as const;
 
 /** Metric keys in the order they are written; unknown keys follow, sorted. */
-const metricKeys = ['numeral', 'lineWidth', 'slanted', 'slant', 'scale', 'yOffset', 'margin'];
+const metricKeys = ['numeral', 'lineWidth', 'slanted', 'slant', 'scale', 'yOffset', 'boxOffset', 'margin'];
 
 /** The SVG text as shipped: no comments, runs of whitespace as one space, none between tags. */
 export function compactSvg(text: string): string {

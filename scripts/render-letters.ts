@@ -134,7 +134,7 @@ const drawnLetters = (font: Font) => font.letters.filter((l) => l.id !== '*' && 
 
 /**
  * From the highest to the lowest centre-line point of the script's letters:
- * 0 to 320·`scale` unless `yOffset` moves the letters within their box.
+ * 0 to 320·`scale` unless `boxOffset` moves the letters within their box.
  */
 export function scriptExtent(font: Font): { top: number; bottom: number } {
   const letters = drawnLetters(font);

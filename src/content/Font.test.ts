@@ -49,14 +49,22 @@ describe('loadFont', () => {
     expect(font.getLetter('א')).toBe(font.letters[0]);
   });
 
-  it('moves letters and placeholder alike by yOffset letter units after scaling', async () => {
-    // Scaled by 1.28 into the box; yOffset then counts in box units, not source units.
+  it('keeps letters in place under yOffset, but not the placeholder built after normalising', async () => {
     const body = '<g id="א"><path d="M0,40 L250,40"/></g><g id="ב"><path d="M10,60 L10,240"/></g>';
     const plain = await loadFont(withFont(body), 't');
     const shifted = await loadFont(withFont(body, { yOffset: 20 }), 't');
-    expect(pts(shifted, 'ב')).toEqual(pts(plain, 'ב').map(([x, y]) => [x, +(y + 20).toFixed(3)]));
-    expect({ ...shifted.getLetter('א').bounds }).toEqual({ left: 0, top: 20, right: 320, bottom: 20 });
+    expect(pts(shifted, 'ב')).toEqual(pts(plain, 'ב'));
     expect({ ...shifted.getLetter('*').bounds }).toEqual({ left: 0, top: 20, right: 320, bottom: 340 });
+  });
+
+  it('moves the letters, not the placeholder, by boxOffset letter units after scaling', async () => {
+    // Scaled by 1.28 into the box; boxOffset then counts in box units, not source units.
+    const body = '<g id="א"><path d="M0,40 L250,40"/></g><g id="ב"><path d="M10,60 L10,240"/></g>';
+    const plain = await loadFont(withFont(body), 't');
+    const moved = await loadFont(withFont(body, { boxOffset: 20 }), 't');
+    expect(pts(moved, 'ב')).toEqual(pts(plain, 'ב').map(([x, y]) => [x, +(y + 20).toFixed(3)]));
+    expect({ ...moved.getLetter('א').bounds }).toEqual({ left: 0, top: 20, right: 320, bottom: 20 });
+    expect({ ...moved.getLetter('*').bounds }).toEqual({ left: 0, top: 0, right: 320, bottom: 320 });
   });
 
   it('reads letters from g elements with ids at any depth, skipping frames', async () => {

@@ -163,12 +163,10 @@ export class Font {
   }
 
   /**
-   * Moves the common top line to y = 0, scales the script into its letter
-   * box and then moves every letter down by the script's `yOffset`, in
-   * letter units: a script whose letters are shorter than the box (the
-   * digits) is centred in it that way. The outline shift that `Letter`
-   * applies before this is taken out again by the common top line, so
-   * `yOffset` counts once, after scaling, as it does for the placeholder.
+   * Moves the common top line to y = 0 and scales the script into its letter
+   * box (so an outline shift by `yOffset` cancels out); then a script with a
+   * `boxOffset` moves its letters down by that many letter units, which
+   * centres a script shorter than the box, like the digits.
    */
   private normalise(): void {
     // A letter without strokes has no extent; its zero rectangle would drag
@@ -179,7 +177,7 @@ export class Font {
     const size = Math.max(u.right - u.left, u.bottom - u.top);
     if (!(size > 0)) return;
     const factor = (LETTER_BOX * this.scriptData.scale) / size;
-    const y = this.scriptData.yOffset;
+    const y = this.scriptData.boxOffset;
     for (const letter of this.letters) {
       letter.translate(false, 0, { y: -u.top }).scale(factor);
       if (y !== 0) letter.translate(false, 0, { y });

@@ -30,6 +30,13 @@ export class ScriptData {
   slant = 0;
   scale = 1;
   yOffset = 0;
+  /**
+   * Where the script's common top line stands in the letter box after
+   * scaling, in letter units (0: at the top). A script shorter than the box,
+   * like the digits, is centred in it with this; `yOffset`, applied to the
+   * outlines before the top line is found, cannot move the letters.
+   */
+  boxOffset = 0;
   /** margins.get(c).get(d): extra horizontal gap between c and a following d. */
   margins = new Map<string, MarginRow>();
 
@@ -41,6 +48,7 @@ export class ScriptData {
     this.slant = read(json, 'slant', 'number', 0);
     this.scale = read(json, 'scale', 'number', 1);
     this.yOffset = read(json, 'yOffset', 'number', 0);
+    this.boxOffset = read(json, 'boxOffset', 'number', 0);
 
     const chars = Array.from(this.numeral ? numeralChars : letterChars);
     for (const c of chars) this.margins.set(c, new Map(chars.map((d) => [d, 0])));
