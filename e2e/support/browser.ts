@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -50,10 +50,26 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** A static server over dist/ on a free localhost port. */
-export async function serveDist(root = distDir): Promise<{ url: string; server: Server }> {
+/** The path a `headScript` is served at. */
+const headScriptPath = '/__e2e-head.js';
+
+/**
+ * A static server over dist/ on a free localhost port. With `headScript`, every
+ * HTML page loads that script first (from this server, so the page's
+ * script-src 'self' allows it): for engines whose driver cannot listen to the
+ * console from the page's first line.
+ */
+export async function serveDist(
+  root = distDir,
+  opts: { headScript?: string } = {},
+): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (opts.headScript !== undefined && path === headScriptPath) {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
+      res.end(opts.headScript);
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
@@ -64,10 +80,13 @@ export async function serveDist(root = distDir): Promise<{ url: string; server: 
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    if (opts.headScript !== undefined && extname(file) === '.html') {
+      const html = readFileSync(file, 'utf8');
+      res.end(html.replace(/<head>/, `<head><script src="${headScriptPath}"></script>`));
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

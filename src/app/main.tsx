@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainPage } from '../home/MainPage';
 import type { ScriptName, WritingLessonType } from '../core/types';
-import type { Platform } from '../platform/Platform';
+import type { Documents, Platform } from '../platform/Platform';
 import { setGeometryLog } from '../geometry/geometryLog';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import '../ui/ui.css';
@@ -21,6 +21,8 @@ declare global {
   interface Window {
     /** Browser tests open a lesson directly when the address has "?e2e". */
     __openLesson?: (script: string, lessonType: WritingLessonType, startAt?: number) => void;
+    /** With "?e2e": the app's own store, so browser tests read and damage files in whichever backend it uses. */
+    __documents?: Documents;
   }
 }
 
@@ -38,6 +40,7 @@ export function main(): void {
   if (new URLSearchParams(window.location.search).has('e2e')) {
     window.__openLesson = (script, lessonType, startAt) =>
       void screenRegistry.openWritingLesson(script as ScriptName, lessonType, startAt);
+    window.__documents = platform.documents;
   }
   const page = new MainPage(platform, screenRegistry);
   // 3. The ad service starts without being waited for; its result is not looked at.

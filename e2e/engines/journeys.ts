@@ -1,0 +1,250 @@
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveDist } from '../support/browser';
+import {
+  box,
+  count,
+  documentsBackend,
+  poll,
+  settled,
+  shot,
+  sleep,
+  tapOn,
+  textOf,
+  type Engine,
+  type EnginePage,
+  type Point,
+} from '../support/engines';
+
+/** A phone held upright. */
+const phone = { width: 390, height: 844 };
+
+/**
+ * A child's main journeys through the app, the same in every engine: the first
+ * start, a writing lesson, the whiteboard, a round of the games, and a damaged
+ * data file. Each test starts from a fresh profile (empty storage).
+ */
+export function describeJourneys(name: string, launch: () => Promise<Engine>, opts: { headScript?: string } = {}) {
+  let engine: Engine;
+  let server: Server;
+  let url: string;
+  /** What the engine was measured to use, printed once at the end. */
+  const found = new Map<string, string>();
+
+  beforeAll(async () => {
+    ({ url, server } = await serveDist(undefined, opts));
+    engine = await launch();
+  });
+  afterAll(async () => {
+    await engine?.close();
+    server?.close();
+    for (const [what, value] of found) console.log(`[${name}] ${what}: ${value}`);
+  });
+
+  /** Runs a journey on a fresh page, closing it whatever happens. */
+  const journey = (title: string, body: (page: EnginePage) => Promise<void>) =>
+    it(title, async () => {
+      const page = await engine.open(phone);
+      try {
+        await body(page);
+      } finally {
+        await page.close();
+      }
+    });
+
+  /** Counts the pointer types the page receives (kept on the window until the next load). */
+  const watchPointers = (page: EnginePage) =>
+    page.evaluate(() => {
+      const w = window as Window & { __pointerTypes?: string[] };
+      w.__pointerTypes = [];
+      addEventListener('pointerdown', (e) => w.__pointerTypes!.push(e.pointerType), true);
+    });
+  const pointerTypes = (page: EnginePage) =>
+    page.evaluate(() => [...new Set((window as Window & { __pointerTypes?: string[] }).__pointerTypes)].join(', '));
+
+  /** Opens the app at `query` and accepts the policy, as on a first start. */
+  async function firstStart(page: EnginePage, query = '?e2e') {
+    await page.goto(url + query);
+    await settled(page);
+    await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(1);
+    await tapOn(page, '[data-testid="policy-accept"] button', 'I Agree');
+    await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(0);
+    await sleep(400);
+  }
+
+  describe(`${name}: the app's journeys`, () => {
+    journey(
+      'first start asks for acceptance once; a reload neither asks again nor loses the language',
+      async (page) => {
+        await page.goto(url);
+        await settled(page);
+        expect(await count(page, '[data-testid="policy-accept"]')).toBe(1);
+        await shot(page, 'main-acceptance');
+        await watchPointers(page);
+        await tapOn(page, '[data-testid="policy-accept"] button', 'I Agree');
+        await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(0);
+        found.set('pointer type of a tap', await pointerTypes(page));
+        await sleep(400);
+        await shot(page, 'main');
+
+        // Hebrew from the settings: the page redraws at once and stores it on Finish.
+        await tapOn(page, '.lt-main__toolbar button');
+        await poll(() => count(page, '[data-testid="settings"]')).toBe(1);
+        await sleep(800);
+        await page.evaluate(() => {
+          const select = document.querySelector<HTMLSelectElement>('select.lt-language')!;
+          select.value = 'he';
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        });
+        await poll(() => textOf(page, '[data-testid="whiteboard-row"]')).toBe('לוח ציור');
+        await tapOn(page, '[data-testid="settings"] button', 'סיום');
+        await poll(() => count(page, '[data-testid="settings"]')).toBe(0);
+        await sleep(300);
+
+        await page.reload();
+        await settled(page);
+        expect(await count(page, '[data-testid="policy-accept"]')).toBe(0);
+        expect(
+          await page.evaluate(() => document.querySelector('[data-testid="main-page"]')?.getAttribute('data-lang')),
+        ).toBe('he');
+        expect(await textOf(page, '[data-testid="whiteboard-row"]')).toBe('לוח ציור');
+        expect(await page.errors()).toEqual([]);
+        found.set('Documents backend', await documentsBackend(page));
+      },
+    );
+
+    journey('a print letters lesson traced to its pop-up with a pointer; the count survives a reload', async (page) => {
+      await firstStart(page);
+      await tapOn(page, '[data-testid="card-print"] .lt-card__header');
+      await poll(async () => !!(await box(page, '[data-testid="card-print"] button', 'Alphabet'))).toBe(true);
+      await sleep(400);
+      await tapOn(page, '[data-testid="card-print"] button', 'Alphabet');
+      await watchPointers(page);
+
+      type Lesson = { state: string; strokeScreenPoints(): Point[] };
+      const lesson = () => page.evaluate(() => (window as Window & { __lesson?: Lesson }).__lesson?.state ?? null);
+      let shown = false;
+      for (let strokes = 0; ; strokes++) {
+        expect(strokes, 'strokes traced').toBeLessThan(60);
+        await poll(lesson, 20_000).toMatch(/^(Ready|Completed)$/);
+        if ((await lesson()) === 'Completed') break;
+        if (!shown) {
+          await shot(page, 'lesson-ready');
+          shown = true;
+        }
+        // The model stroke's points in page pixels, traced in order.
+        const points = await page.evaluate(() =>
+          (window as Window & { __lesson?: Lesson }).__lesson!.strokeScreenPoints(),
+        );
+        await page.trace(points);
+        await poll(lesson, 5000).not.toBe('Tracing');
+      }
+      found.set('pointer type of a trace', await pointerTypes(page));
+      await poll(() => textOf(page, '[data-testid="lesson-count"]'), 5000).toBe('You wrote 6 letters');
+      await shot(page, 'lesson-complete');
+      await tapOn(page, '[data-testid="popup-lessonCompleted"] button', 'Finish');
+      await poll(() => count(page, '[data-testid="lesson-canvas"]')).toBe(0);
+      await settled(page);
+      expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('6');
+
+      await page.reload();
+      await settled(page);
+      expect(await count(page, '[data-testid="policy-accept"]')).toBe(0);
+      expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('6');
+      expect(await page.errors()).toEqual([]);
+    });
+
+    journey('the whiteboard is drawn on and left', async (page) => {
+      await firstStart(page);
+      await tapOn(page, '[data-testid="whiteboard-row"]');
+      await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(1);
+      await poll(() => count(page, '[data-testid="single-time-flash"]')).toBe(0);
+      const canvas = (await box(page, '[data-testid="whiteboard-canvas"]'))!;
+      for (const fy of [0.25, 0.5, 0.75]) {
+        await page.trace(
+          Array.from({ length: 16 }, (_, i) => ({
+            x: canvas.x + canvas.width * (0.15 + (0.7 * i) / 15),
+            y: canvas.y + canvas.height * fy + 10 * Math.sin(i / 2),
+          })),
+        );
+        await sleep(100);
+      }
+      const strokes = () =>
+        page.evaluate(() => document.querySelector('[data-testid="wb-undo"]')?.getAttribute('data-strokes'));
+      await poll(strokes).toBe('3');
+      // Ink on the board: the layers' dark, opaque pixels.
+      const ink = await page.evaluate(() => {
+        let n = 0;
+        for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-testid="whiteboard-canvas"] canvas')) {
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] + d[i + 1] + d[i + 2] < 500) n++;
+        }
+        return n;
+      });
+      expect(ink).toBeGreaterThan(1000);
+      await shot(page, 'whiteboard');
+      await page.evaluate(() => history.back());
+      await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(0);
+      await settled(page);
+      expect(await page.errors()).toEqual([]);
+    });
+
+    journey('a connect round of the games is played', async (page) => {
+      await firstStart(page);
+      await tapOn(page, '[data-testid="card-games"] .lt-card__header');
+      await poll(async () => !!(await box(page, '[data-testid="card-games"] button', 'Print'))).toBe(true);
+      await sleep(600);
+      await tapOn(page, '[data-testid="card-games"] button', 'Print');
+      type Thumb = { row: number; partner: number; connected: boolean; hidden: boolean; x: number; y: number };
+      type Games = { loaded: boolean; roundsCompleted: number; popupType: string; thumbs(): Thumb[] };
+      const games = () =>
+        page.evaluate(() => {
+          const g = (window as Window & { __games?: Games }).__games;
+          return g ? { loaded: g.loaded, rounds: g.roundsCompleted, popup: g.popupType, thumbs: g.thumbs() } : null;
+        });
+      await poll(async () => (await games())?.loaded, 15_000).toBe(true);
+      await poll(async () => {
+        const t = (await games())!.thumbs;
+        return t.length === 8 && t.every((x) => !x.hidden && !x.connected);
+      }).toBe(true);
+      await sleep(700);
+      const thumbs = (await games())!.thumbs;
+      for (const a of thumbs.filter((t) => t.row === 0)) {
+        const b = thumbs[a.partner];
+        await page.trace(
+          Array.from({ length: 9 }, (_, i) => ({ x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 })),
+        );
+        await sleep(60);
+      }
+      await poll(async () => (await games())!.rounds).toBe(1);
+      await shot(page, 'games-round');
+      // The system back action offers to quit; Quit goes home.
+      await page.evaluate(() => history.back());
+      await poll(async () => (await games())?.popup).toBe('confirmQuit');
+      await sleep(800);
+      await tapOn(page, '[data-testid="games-popup-confirmQuit"] button', 'Quit');
+      await poll(() => count(page, '[data-testid="games-page"]')).toBe(0);
+      expect(await page.errors()).toEqual([]);
+    });
+
+    journey('a damaged userdata.json is kept whole beside the new file after "I Agree"', async (page) => {
+      type Docs = { writeText(n: string, t: string): Promise<void>; readText(n: string): Promise<string> };
+      const damaged = '{"lang": "en", "acceptedPolicyVersion": 3, "print-lettersWritten": 77, "cursive-';
+      await page.goto(url + '?e2e');
+      await settled(page);
+      await page.evaluate(
+        (text) => (window as Window & { __documents?: Docs }).__documents!.writeText('userdata.json', text),
+        damaged,
+      );
+      await page.reload();
+      await settled(page);
+      await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(1);
+      await tapOn(page, '[data-testid="policy-accept"] button', 'I Agree');
+      await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(0);
+      const read = (name: string) =>
+        page.evaluate((n) => (window as Window & { __documents?: Docs }).__documents!.readText(n), name);
+      await poll(async () => JSON.parse(await read('userdata.json')).acceptedPolicyVersion).toBeGreaterThan(-1);
+      expect(await read('userdata.damaged.json')).toBe(damaged);
+    });
+  });
+}
