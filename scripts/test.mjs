@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Runs the whole test suite: unit/integration tests in Node, then the browser
-// tests against a production build in Chromium. Ends with "N passed, N failed".
+// tests against a production build in Chromium, Firefox and WebKitGTK (under
+// xvfb-run, which gives it a display). Ends with "N passed, N failed".
+// `node scripts/test.mjs <unit|e2e|firefox|webkit>` runs one suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 
@@ -9,9 +11,10 @@ const run = (cmd, args, env = {}) =>
 
 mkdirSync('test-results', { recursive: true });
 const results = [];
-const suite = (name, args) => {
+const suite = (name, args, wrap = []) => {
   const out = `test-results/${name}.json`;
-  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+  const vitest = ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`];
+  const status = wrap.length ? run(wrap[0], [...wrap.slice(1), 'npx', ...vitest]) : run('npx', vitest);
   let passed = 0;
   let failed = 0;
   if (existsSync(out)) {
@@ -25,10 +28,18 @@ const suite = (name, args) => {
 };
 
 const only = process.argv[2];
-if (!only || only === 'unit') suite('unit', []);
-if (!only || only === 'e2e') {
+const wants = (name) => !only || only === name;
+if (wants('unit')) suite('unit', []);
+if (['e2e', 'firefox', 'webkit'].some(wants)) {
   if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) results.push({ name: 'build', passed: 0, failed: 1 });
-  else suite('e2e', ['-c', 'vitest.e2e.config.ts']);
+  else {
+    if (wants('e2e')) suite('e2e', ['-c', 'vitest.e2e.config.ts']);
+    const engines = ['-c', 'vitest.engines.config.ts'];
+    if (wants('firefox')) suite('firefox', [...engines, 'e2e/engines/firefox.engine.ts']);
+    // WebKitGTK's MiniBrowser has no headless mode: it gets a virtual display.
+    if (wants('webkit'))
+      suite('webkit', [...engines, 'e2e/engines/webkit.engine.ts'], ['xvfb-run', '-a', '-s', '-screen 0 1280x1024x24']);
+  }
 }
 
 const passed = results.reduce((a, r) => a + r.passed, 0);
