@@ -28,6 +28,11 @@ const suite = (name, args, wrap = []) => {
 };
 
 const only = process.argv[2];
+const suites = ['unit', 'e2e', 'firefox', 'webkit'];
+if (only && !suites.includes(only)) {
+  console.error(`no suite "${only}": one of ${suites.join(', ')}`);
+  process.exit(1);
+}
 const wants = (name) => !only || only === name;
 if (wants('unit')) suite('unit', []);
 if (['e2e', 'firefox', 'webkit'].some(wants)) {
@@ -42,6 +47,8 @@ if (['e2e', 'firefox', 'webkit'].some(wants)) {
   }
 }
 
+// A run that ran nothing has not passed.
+if (!results.length) results.push({ name: 'nothing ran', passed: 0, failed: 1 });
 const passed = results.reduce((a, r) => a + r.passed, 0);
 const failed = results.reduce((a, r) => a + r.failed, 0);
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`);
