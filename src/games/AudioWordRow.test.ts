@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test/support/nodePlatform';
-import { AudioWordRow, highlightDelay } from './AudioWordRow';
+import { AudioWordRow, highlightDelay, playEndGraceMs } from './AudioWordRow';
 
 async function loadedRow(word: string, { missing }: { missing?: (p: string) => boolean } = {}) {
   const platform = createTestPlatform();
@@ -96,6 +96,30 @@ describe('AudioWordRow', () => {
     row.dispose();
     await platform.flush();
     expect(platform.audio.live.size).toBe(0);
+    expect(platform.timers.activeCount).toBe(0);
+  });
+
+  it('takes a letter sound that never reports its end as ended once its length and a grace have passed', async () => {
+    const { platform, row, build, letters } = await loadedRow('אבא');
+    platform.timers.advance(highlightDelay);
+    await platform.flush();
+    expect(row.playing).toBe(true);
+    // The fake sounds last 800 ms; this one never calls back.
+    platform.timers.advance(800 + playEndGraceMs - 1);
+    expect(row.playing).toBe(true);
+    platform.timers.advance(1);
+    expect(row.playing).toBe(false);
+    // Later sounds play again: the next card's letter, and its own end stops its wait.
+    build({ revealedCount: 1 });
+    platform.timers.advance(highlightDelay);
+    await platform.flush();
+    expect(letters()).toEqual(['audio/letters/alef.mp3', 'audio/letters/bet.mp3']);
+    expect(row.playing).toBe(true);
+    // The first sound ending late does not end the second.
+    platform.audio.all[1].complete();
+    expect(row.playing).toBe(true);
+    platform.audio.playing().at(-1)!.complete();
+    expect(row.playing).toBe(false);
     expect(platform.timers.activeCount).toBe(0);
   });
 });

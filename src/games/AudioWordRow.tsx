@@ -8,6 +8,8 @@ import { FlipCard } from './FlipCard';
 /** From a letter's being typed (or the sounds' loading) until the next card lights up, ms. */
 export const highlightDelay = 1000;
 const cardGrey = new Color(0xffebebeb);
+/** How long past its length a letter sound may stay silent before the row takes it as ended. */
+export const playEndGraceMs = 1500;
 
 /** What the typing game gives the row at every build. */
 export interface AudioWordRowInput {
@@ -33,9 +35,13 @@ export class AudioWordRow {
   _subscriptions: (() => void)[] = [];
   readonly _wordPlayer: AudioPlayer;
   _timer: TimerHandle | null = null;
+  /** Ends a letter sound that never reports its end (audio held back by the device). */
+  _playWatchdog: TimerHandle | null = null;
   _loadedWord = '';
   _loaded = false;
   _playing = false;
+  /** The card whose letter is playing; −1 for none. */
+  private _playingIndex = -1;
   _highlighted = false;
   _currentIndex = -1;
   _opacity = 0;
@@ -101,7 +107,8 @@ export class AudioWordRow {
     const chars = [...word];
     while (this._letterPlayers.length < chars.length) {
       const player = this.platform.audio.createPlayer();
-      this._subscriptions.push(player.onComplete(() => this._playEnded()));
+      const index = this._letterPlayers.length;
+      this._subscriptions.push(player.onComplete(() => this._letterEnded(index)));
       this._letterPlayers.push(player);
       await player.setReleaseMode('stop');
     }
@@ -146,16 +153,37 @@ export class AudioWordRow {
     // A silent card (its sound did not load) would never end and block every later sound.
     if (!this._letterReady[i]) return;
     this._playing = true;
-    this._letterPlayers[i].resume().catch((e: unknown) => {
-      this.platform.log(errorText(e));
-      this._playEnded();
-    });
+    this._playingIndex = i;
+    const player = this._letterPlayers[i];
+    player
+      .resume()
+      .then(() => player.getDuration())
+      .then((length) => {
+        // Already ended (or a later sound has started): nothing to watch.
+        if (this._disposed || !this._playing || this._playingIndex !== i || this._playWatchdog) return;
+        this._playWatchdog = this.platform.timers.after((length ?? 0) + playEndGraceMs, () => {
+          this._playWatchdog = null;
+          this._playEnded();
+        });
+      })
+      .catch((e: unknown) => {
+        this.platform.log(errorText(e));
+        this._playEnded();
+      });
     this._rebuild();
+  }
+
+  /** Player `i` reports the end of a playback; only the sound now playing ends the wait. */
+  private _letterEnded(i: number): void {
+    if (this._playing && this._playingIndex === i) this._playEnded();
   }
 
   _playEnded(): void {
     if (this._disposed) return;
+    this._playWatchdog?.cancel();
+    this._playWatchdog = null;
     this._playing = false;
+    this._playingIndex = -1;
     this._rebuild();
   }
 
@@ -169,6 +197,8 @@ export class AudioWordRow {
     this._disposed = true;
     this._timer?.cancel();
     this._timer = null;
+    this._playWatchdog?.cancel();
+    this._playWatchdog = null;
     for (const off of this._subscriptions) off();
     this._subscriptions = [];
     void this._wordPlayer.release().catch(() => undefined);
