@@ -63,20 +63,13 @@ function Thumbnail({ game, t }: { game: ConnectGame; t: ThumbnailData }) {
     backgroundSize: 'auto 100%',
     backgroundPosition: position,
   };
-  // Multiply tint: yellow over the picture's own pixels only, so the white box stays white.
+  // Multiply tint over the whole card: its white turns yellow and the picture darkens with it, so a
+  // speaker card (a picture with clear pixels) turns yellow just as its letter card (an opaque cell) does.
   const tint: CSSProperties = {
     position: 'absolute',
     inset: 0,
     backgroundColor: yellowCss,
     mixBlendMode: 'multiply',
-    maskImage: url,
-    maskRepeat: 'no-repeat',
-    maskSize: 'auto 100%',
-    maskPosition: position,
-    WebkitMaskImage: url,
-    WebkitMaskRepeat: 'no-repeat',
-    WebkitMaskSize: 'auto 100%',
-    WebkitMaskPosition: position,
   };
   return (
     <div
