@@ -1,4 +1,5 @@
 import { useAssetUrl } from '../ui/AssetUrl';
+import { usePointerTap } from '../ui/usePointerTap';
 import { sheetAlignmentX, sheetBackgroundPosition } from './cardLayout';
 
 /**
@@ -24,13 +25,14 @@ export function CharBox({
   character: string;
   onTap: () => void;
 }) {
+  const tap = usePointerTap(onTap);
   const url = useAssetUrl()(`assets/images/${script}_sheet.png`);
   return (
     <button
       type="button"
       className="lt-charbox lt-tap"
       aria-label={character}
-      onClick={onTap}
+      {...tap}
       style={{
         width: size,
         height: size,

@@ -1,4 +1,5 @@
 import type { LangDir } from '../core/Dict';
+import { usePointerTap } from './usePointerTap';
 import './ui.css';
 
 /**
@@ -18,6 +19,7 @@ export function CheckboxRow({
   /** The current language's direction. */
   dir?: LangDir;
 }) {
+  const tap = usePointerTap(onTap);
   return (
     <button
       type="button"
@@ -25,7 +27,7 @@ export function CheckboxRow({
       aria-checked={checked}
       dir={dir}
       className="lt-checkbox-row lt-tap lt-control"
-      onClick={() => onTap()}
+      {...tap}
     >
       <span className={`lt-checkbox-row__box${checked ? ' lt-checkbox-row__box--checked' : ''}`}>
         {checked ? (

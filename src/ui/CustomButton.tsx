@@ -1,6 +1,7 @@
 import type { LangDir } from '../core/Dict';
 import { white } from '../core/types';
 import { TintedImage } from './TintedImage';
+import { usePointerTap } from './usePointerTap';
 import './ui.css';
 
 /**
@@ -21,12 +22,13 @@ export function CustomButton({
   /** The current language's direction. */
   dir?: LangDir;
 }) {
+  const tap = usePointerTap(onTap);
   return (
     <button
       type="button"
       dir={dir}
       className={`lt-button lt-tap lt-control${image ? ' lt-button--picture' : ''}`}
-      onClick={() => onTap()}
+      {...tap}
     >
       <span className="lt-button__text">{text}</span>
       {image ? <TintedImage image={image} tint={white} className="lt-button__picture" /> : null}

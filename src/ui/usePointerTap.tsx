@@ -4,6 +4,29 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 const sameTapMs = 800;
 
 /**
+ * Swallows the click that the browser makes of a tap already taken on
+ * pointer-up. When the tap closes what it was on (a pop-up's "Quit"), that
+ * click would land on whatever lies beneath, such as a card of the main page.
+ * The next pointer-down, or `sameTapMs`, ends the watch: a click never comes
+ * later than that.
+ */
+function swallowNextClick(): void {
+  const stop = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(timer);
+  };
+  const onClick = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const timer = setTimeout(stop, sameTapMs);
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
+/**
  * Tap handlers that act when the finger lifts on the control, not on the
  * browser's synthesised click. Right after a fast stroke on a canvas the
  * browser may still be running a fling, and it then swallows the click of
@@ -28,6 +51,7 @@ export function usePointerTap(onTap: (() => void) | undefined) {
       const r = e.currentTarget.getBoundingClientRect();
       if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
       tappedAt.current = e.timeStamp;
+      swallowNextClick();
       onTap?.();
     },
     onClick(e: MouseEvent<HTMLElement>) {
