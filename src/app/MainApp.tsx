@@ -3,6 +3,7 @@ import type { MainPage } from '../home/MainPage';
 import { MainPageView } from '../home/MainPageView';
 import type { Platform } from '../platform/Platform';
 import { AssetUrlContext } from '../ui/AssetUrl';
+import { ViewLogContext } from '../ui/useNoZoom';
 import type { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 
@@ -32,9 +33,11 @@ export function MainApp({
 
   return (
     <AssetUrlContext.Provider value={platform.assets.url}>
-      <div className="lt-app" lang="en-US">
-        <NavigatorHost navigator={navigator} root={<MainPageView page={page} platform={platform} />} />
-      </div>
+      <ViewLogContext.Provider value={platform.log}>
+        <div className="lt-app" lang="en-US">
+          <NavigatorHost navigator={navigator} root={<MainPageView page={page} platform={platform} />} />
+        </div>
+      </ViewLogContext.Provider>
     </AssetUrlContext.Provider>
   );
 }

@@ -170,4 +170,30 @@ describe('Navigator', () => {
     expect(nav.screens).toEqual([]);
     expect(history.index).toBe(0);
   });
+
+  it("takes a screen's own back control exactly as the system back, and only from the top screen", async () => {
+    const { history, nav } = setup();
+    const under = makeScreen('under');
+    const lesson = makeScreen('lesson', { refuse: true });
+    const closed = nav.push(under.factory);
+    void nav.push(lesson.factory);
+    expect(history.index).toBe(2);
+    // A covered screen's control does nothing.
+    under.route().back();
+    expect(nav.screens.map((s) => s.name)).toEqual(['under', 'lesson']);
+    // A refusing screen stays and is told, its history entry untouched.
+    lesson.route().back();
+    history.deliver();
+    expect(lesson.events).toEqual(['refused']);
+    expect(history.index).toBe(2);
+    lesson.route().close();
+    history.deliver();
+    // One that does not refuse closes and its entry goes.
+    under.route().back();
+    history.deliver();
+    await closed;
+    expect(nav.screens).toEqual([]);
+    expect(history.index).toBe(0);
+    expect(under.events).toEqual(['disposed']);
+  });
 });

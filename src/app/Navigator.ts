@@ -39,6 +39,11 @@ export interface Route<V = unknown> {
   close(): void;
   /** Puts a fresh screen in this one's place; the opener keeps waiting for that one. */
   replace(make: ScreenFactory<V>): void;
+  /**
+   * The system back action, for a screen's own back control: exactly what a
+   * back gesture does while this screen is on top (nothing otherwise).
+   */
+  back(): void;
 }
 
 export type ScreenFactory<V = unknown> = (route: Route<V>) => Screen<V>;
@@ -72,6 +77,9 @@ class RouteImpl<V> implements Route<V> {
   }
   replace(make: ScreenFactory<V>) {
     this.nav._replace(this, make);
+  }
+  back() {
+    this.nav._backFrom(this);
   }
 }
 
@@ -201,6 +209,14 @@ export class Navigator<V = unknown> {
     this.log(`replace ${old.screen.name} by ${screen.name}`);
     // Same depth: the history entry stays, only what it shows changes.
     this._changed();
+  }
+
+  /** @internal */
+  _backFrom(route: RouteImpl<V>) {
+    if (this._entries.at(-1)?.route !== route) return;
+    this.log('back control');
+    this._back();
+    this.sync();
   }
 
   private _leave(e: Entry<V>) {

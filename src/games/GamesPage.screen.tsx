@@ -21,7 +21,7 @@ export function makeGamesPage(ctx: ScreenContext, gameType: GameType): Screen<Re
   });
   return {
     name: 'GamesPage',
-    render: () => <GamesPageView page={page} />,
+    render: () => <GamesPageView page={page} onBack={platform.hasSystemBack ? undefined : () => route.back()} />,
     refusesBack: () => page.refusesBack,
     onBackRefused: () => page.backRequested(),
     dispose: () => page.dispose(),

@@ -5,11 +5,13 @@ import { useObservable } from '../home/useObservable';
 import { AnimatedStatsGraph } from '../ui/AnimatedStatsGraph';
 import { AnimatedTextCounter } from '../ui/AnimatedTextCounter';
 import { useAssetUrl } from '../ui/AssetUrl';
+import { BackControl } from '../ui/BackControl';
 import { CustomButton } from '../ui/CustomButton';
 import { curves } from '../ui/curves';
 import { Popup } from '../ui/Popup';
 import { PopUpType } from '../ui/PopUpType';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
+import { useNoZoom } from '../ui/useNoZoom';
 import { connectYellow } from './ConnectGame';
 import { ConnectGameView } from './ConnectGameView';
 import { lessonRounds, type GamesPage } from './GamesPage';
@@ -121,7 +123,14 @@ function generatePopUp(page: GamesPage, type: PopUpType): ReactNode {
  * shadow frame, the progress strip, the pop-up and the opening cover. It fills
  * the safe area that the app's shell gives it.
  */
-export function GamesPageView({ page }: { page: GamesPage }) {
+export function GamesPageView({
+  page,
+  onBack,
+}: {
+  page: GamesPage;
+  /** Set where the device has no system back: a back control then stands in the top corner. */
+  onBack?: () => void;
+}) {
   useSyncExternalStore(
     (l) => page.subscribe(l),
     () => page.version,
@@ -129,6 +138,8 @@ export function GamesPageView({ page }: { page: GamesPage }) {
   const assetUrl = useAssetUrl();
   const gameArea = useRef<HTMLDivElement>(null);
   useE2eHook(page, gameArea);
+  const screen = useRef<HTMLDivElement>(null);
+  useNoZoom(screen);
 
   const connect = page.connectGame;
   const typing = page.typingGame;
@@ -147,6 +158,8 @@ export function GamesPageView({ page }: { page: GamesPage }) {
     >
       {/* The app's shell already keeps every screen inside the safe area (black outside it). */}
       <div
+        ref={screen}
+        className="lt-no-zoom"
         style={{
           position: 'absolute',
           inset: 0,
@@ -172,6 +185,20 @@ export function GamesPageView({ page }: { page: GamesPage }) {
           {game}
         </div>
         <ProgressStrip page={page} />
+        {onBack ? (
+          <div
+            style={{
+              position: 'absolute',
+              top: stripHeight + 8,
+              [Dict.instance.langDir === 'rtl' ? 'right' : 'left']: 8,
+              width: 44,
+              height: 44,
+              zIndex: 5,
+            }}
+          >
+            <BackControl onTap={onBack} />
+          </div>
+        ) : null}
         <Popup visible={page.popupVisible}>{generatePopUp(page, page.popupType)}</Popup>
         <SingleTimeFlash done={page.loaded} />
       </div>

@@ -5,6 +5,11 @@ export function wordRowLetterSize(width: number, height: number): number {
   return Math.max(Math.min(width, height) / 30, 16);
 }
 
+/** How far above the row's bottom its boxes reach: a box of 2s over a margin of 3s/4. */
+export function wordRowBoxTop(letterSize: number): number {
+  return 2.75 * letterSize;
+}
+
 /** A word that parses as an integer (a number) reads left to right; Hebrew right to left. */
 export function wordReadsLeftToRight(word: string): boolean {
   return /^[+-]?\d+$/.test(word.trim());

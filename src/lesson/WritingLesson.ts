@@ -4,7 +4,7 @@ import { Dict } from '../core/Dict';
 import { Offset, Size, errorText, type WritingLessonType } from '../core/types';
 import { UserData } from '../core/UserData';
 import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
-import { DrawingManager } from '../drawing/DrawingManager';
+import { DrawingManager, letterBoxHeight } from '../drawing/DrawingManager';
 import { Marker } from '../drawing/Marker';
 import { RedrawNotifier } from '../drawing/RedrawNotifier';
 import type { Letter } from '../geometry/Letter';
@@ -24,8 +24,10 @@ export const cheerCount = 3;
 export const focusPanMs = 650;
 /** The zoom-out and pan to the whole word at its end, ms. */
 export const zoomOutMs = 750;
-/** The canvas keeps this many pixels at its bottom for the word row. */
+/** The canvas keeps at least this many pixels at its bottom for the word row. */
 export const wordRowReserve = 35;
+/** Pixels between the lowest stroke end's marker and the word row's boxes. */
+const wordRowGap = 4;
 
 // Judging a trace. Lengths are letter units (the letter box is 320 high).
 /** Traces up to this long get the base tolerance of `compare`; longer ones proportionally more. */
@@ -298,8 +300,19 @@ export class WritingLesson {
   // ——— View inputs ———
 
   /** The canvas area's size; the letters are centred above its bottom 35 pixels. */
-  setCanvasSize(size: Size): void {
-    this._drawingManager.canvasSize = new Size(size.width, Math.max(0, size.height - wordRowReserve));
+  /**
+   * The canvas area's size, and how far above its bottom the word row's boxes
+   * reach. The letters are fitted above a strip that keeps the end of every
+   * stroke (which may lie on the letter box's bottom edge, as a descender's
+   * does) and the marker disc around it clear of the boxes.
+   */
+  setCanvasSize(size: Size, wordRowTop = 0): void {
+    const dm = this._drawingManager;
+    // The largest scale the letter box can have here: fitted to the canvas's shorter side at zoom 1.
+    const scale = Math.max(0, Math.min(size.width, size.height) - 2 * dm.padding) / letterBoxHeight;
+    const markerBelow = (this._marker.size / 2) * scale;
+    const reserve = Math.max(wordRowReserve, wordRowTop + wordRowGap + markerBelow - dm.padding);
+    dm.canvasSize = new Size(size.width, Math.max(0, size.height - reserve));
     this._redrawNotifier.redraw();
   }
 

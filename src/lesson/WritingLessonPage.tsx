@@ -11,11 +11,13 @@ import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomButton } from '../ui/CustomButton';
 import { Popup } from '../ui/Popup';
 import type { PopUpType } from '../ui/PopUpType';
+import { BackControl } from '../ui/BackControl';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
+import { useNoZoom } from '../ui/useNoZoom';
 import type { Screen } from '../app/Navigator';
 import { BackButtonNotifier } from './BackButtonNotifier';
-import { WordRow, wordRowLetterSize } from './WordRow';
+import { WordRow, wordRowBoxTop, wordRowLetterSize } from './WordRow';
 import { WritingLesson, type LessonNavigation } from './WritingLesson';
 import './lesson.css';
 
@@ -26,6 +28,8 @@ const toolbarThickness = 70;
 export interface LessonRoute {
   readonly isShown: boolean;
   close(): void;
+  /** The system back action, as a back gesture would give it. */
+  back(): void;
 }
 
 /**
@@ -38,6 +42,7 @@ export class WritingLessonPage implements Screen<ReactNode> {
   readonly name = 'WritingLessonPage';
   readonly backButtonNotifier = new BackButtonNotifier();
   readonly lesson: WritingLesson;
+  private readonly _route: LessonRoute;
 
   constructor(
     readonly platform: Platform,
@@ -48,6 +53,7 @@ export class WritingLessonPage implements Screen<ReactNode> {
     replaceWithNext: () => void,
     readonly startAt = -1,
   ) {
+    this._route = route;
     const navigation: LessonNavigation = {
       get isShown() {
         return route.isShown;
@@ -67,7 +73,8 @@ export class WritingLessonPage implements Screen<ReactNode> {
   }
 
   render(): ReactNode {
-    return <WritingLessonView lesson={this.lesson} />;
+    const onBack = this.platform.hasSystemBack ? undefined : () => this._route.back();
+    return <WritingLessonView lesson={this.lesson} onBack={onBack} />;
   }
 
   refusesBack(): boolean {
@@ -94,7 +101,14 @@ function useWindowSize(): Size {
 }
 
 /** The lesson screen: canvas with shadow and word row, progress bar, toolbar, pop-ups and the loading cover. */
-export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
+export function WritingLessonView({
+  lesson,
+  onBack,
+}: {
+  lesson: WritingLesson;
+  /** Set where the device has no system back: the tool bar then offers a back control. */
+  onBack?: () => void;
+}) {
   useSyncExternalStore(
     (l) => lesson.subscribe(l),
     () => lesson.revision,
@@ -115,6 +129,8 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
     [lesson],
   );
   useE2eHook(lesson, canvasRef);
+  const root = useRef<HTMLDivElement>(null);
+  useNoZoom(root);
 
   const word = lesson.currentWord;
   const letterSize = wordRowLetterSize(screen.width, screen.height);
@@ -123,12 +139,17 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
   const teal = mainColor;
 
   return (
-    <div className="lt-lesson" data-orientation={landscape ? 'landscape' : 'portrait'} data-state={lesson.state}>
+    <div
+      ref={root}
+      className="lt-lesson lt-no-zoom"
+      data-orientation={landscape ? 'landscape' : 'portrait'}
+      data-state={lesson.state}
+    >
       <div className="lt-lesson__canvas" ref={canvasRef} data-testid="lesson-canvas">
         <PainterCanvas
           painters={painters}
           notifier={lesson._redrawNotifier}
-          onSize={(size) => lesson.setCanvasSize(size)}
+          onSize={(size) => lesson.setCanvasSize(size, wordRowBoxTop(letterSize))}
           onPointer={(e) => lesson.pointer(e)}
           onPredicted={(id, points) => lesson.predicted(id, points)}
         />
@@ -178,7 +199,7 @@ export function WritingLessonView({ lesson }: { lesson: WritingLesson }) {
           label="colour"
           onTap={() => lesson.nextBrushColor()}
         />
-        <div className="lt-lesson__flex" />
+        <div className="lt-lesson__flex lt-back-slot">{onBack ? <BackControl onTap={onBack} /> : null}</div>
         <ToolbarButton
           image="assets/images/3points.png"
           tint={white}
@@ -282,6 +303,13 @@ export interface LessonE2eHook {
   readonly tracePoints: number;
   /** The current model stroke in page CSS pixels. */
   strokeScreenPoints(): { x: number; y: number }[];
+  /**
+   * Where the end of every stroke of every letter of the lesson's font would
+   * stand in the current view, in page CSS pixels (letters share their
+   * letter box's height, so a letter in the current one's place), with the
+   * radius of the marker disc there.
+   */
+  strokeEnds(): { letter: string; stroke: number; y: number; radius: number }[];
 }
 
 declare global {
@@ -340,6 +368,20 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
           const c = dm.toCanvasSpace(p);
           return { x: rect.left + c.x, y: rect.top + c.y };
         });
+      },
+      strokeEnds() {
+        const rect = area.current?.getBoundingClientRect();
+        const dm = lesson._drawingManager;
+        if (!rect || !lesson._font) return [];
+        const radius = (lesson._marker.size / 2) * dm.scale;
+        return lesson._font.letters.flatMap((l) =>
+          l.pointPathGroup.pointPaths.map((p, i) => ({
+            letter: l.id,
+            stroke: i,
+            y: rect.top + dm.toCanvasSpace(p.points[p.points.length - 1]).y,
+            radius,
+          })),
+        );
       },
     };
     window.__lesson = hook;

@@ -125,4 +125,10 @@ export interface Platform {
   xml(text: string): Document;
   /** Random source in [0, 1); seeded in tests. */
   random(): number;
+  /**
+   * Whether the device offers a system back action (browser back, gesture,
+   * Android back). False in an app installed on iOS or iPadOS: the screens
+   * that refuse back then show a back control of their own.
+   */
+  readonly hasSystemBack: boolean;
 }

@@ -7,7 +7,7 @@ screenRegistry.registerWhiteboard(({ platform, route }) => {
   const page = new WhiteboardPage(platform, route);
   return {
     name: 'WhiteboardPage',
-    render: () => <WhiteboardPageView page={page} />,
+    render: () => <WhiteboardPageView page={page} onBack={platform.hasSystemBack ? undefined : () => route.back()} />,
     refusesBack: () => page.refusesBack(),
     onBackRefused: () => page.onBackRefused(),
     dispose: () => page.dispose(),

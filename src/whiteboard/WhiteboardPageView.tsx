@@ -2,8 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { white } from '../core/types';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
+import { BackControl } from '../ui/BackControl';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
+import { useNoZoom } from '../ui/useNoZoom';
 import type { WhiteboardPage } from './WhiteboardPage';
 import './whiteboard.css';
 
@@ -30,13 +32,22 @@ function useLandscape(): boolean {
  * shadow) and the toolbar, in a column in portrait and a row in landscape,
  * under a one-time curtain that fades once the first frame is drawn.
  */
-export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
+export function WhiteboardPageView({
+  page,
+  onBack,
+}: {
+  page: WhiteboardPage;
+  /** Set where the device has no system back: the tool bar then offers a back control. */
+  onBack?: () => void;
+}) {
   useSyncExternalStore(
     (l) => page.subscribe(l),
     () => page.version,
   );
   const landscape = useLandscape();
   const assetUrl = useAssetUrl();
+  const root = useRef<HTMLDivElement>(null);
+  useNoZoom(root);
   const layers = page.strokeLayers;
   const basePainters = useMemo(() => [layers.base.painter], [layers]);
   const restPainters = useMemo(() => [layers.rest.painter], [layers]);
@@ -49,7 +60,12 @@ export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
   }, [page]);
 
   return (
-    <div className="lt-wb" data-testid="whiteboard" data-orientation={landscape ? 'landscape' : 'portrait'}>
+    <div
+      ref={root}
+      className="lt-wb lt-no-zoom"
+      data-testid="whiteboard"
+      data-orientation={landscape ? 'landscape' : 'portrait'}
+    >
       <div className="lt-wb__safe">
         <div className="lt-wb__main" style={{ flexDirection: landscape ? 'row' : 'column' }}>
           <GuideStrip page={page} landscape={landscape} />
@@ -70,7 +86,7 @@ export function WhiteboardPageView({ page }: { page: WhiteboardPage }) {
               style={{ borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` }}
             />
           </div>
-          <Toolbar page={page} landscape={landscape} />
+          <Toolbar page={page} landscape={landscape} onBack={onBack} />
         </div>
         <SingleTimeFlash done={page.loaded} />
       </div>
@@ -145,7 +161,7 @@ function GuideStrip({ page, landscape }: { page: WhiteboardPage; landscape: bool
 }
 
 /** The tool bar: sheet, space, drop, onion, brush and undo, with 4-pixel gaps. */
-function Toolbar({ page, landscape }: { page: WhiteboardPage; landscape: boolean }) {
+function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape: boolean; onBack?: () => void }) {
   const size = toolbarThickness;
   return (
     <div
@@ -166,7 +182,7 @@ function Toolbar({ page, landscape }: { page: WhiteboardPage; landscape: boolean
           onTap={() => page.tapSheet()}
         />
       </div>
-      <div className="lt-wb__flex" />
+      <div className="lt-wb__flex lt-back-slot">{onBack ? <BackControl onTap={onBack} /> : null}</div>
       <div data-testid="wb-drop" data-color={page.brushColor.value.toString(16)}>
         <ToolbarButton
           image="assets/images/drop.png"

@@ -358,6 +358,7 @@ export function createTestPlatform(opts: { seed?: number; documents?: NodeDocume
     today: () => p.date,
     xml: (text) => parser.parseFromString(text, 'image/svg+xml') as unknown as Document,
     random: seededRandom(opts.seed ?? 1),
+    hasSystemBack: true,
     frame(dt = 16) {
       for (const t of [...tickers]) t.frame(dt);
     },

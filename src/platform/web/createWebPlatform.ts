@@ -1,6 +1,7 @@
 import type { AdService, Platform } from '../Platform';
 import { createConfiguredAds } from './configuredAds';
 import { rafTicker } from './rafTicker';
+import { detectSystemBack } from './systemBack';
 import { createWebAssets } from './webAssets';
 import { createWebAudio } from './webAudio';
 import { createWebDocuments } from './webDocuments';
@@ -11,7 +12,8 @@ import { webTimers } from './webTimers';
 export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
   const parser = new DOMParser();
   const log = (line: string) => console.debug(line);
-  return {
+  const back = detectSystemBack();
+  const platform: Platform = {
     assets: createWebAssets(),
     documents: createWebDocuments(log),
     ticker: rafTicker,
@@ -26,5 +28,8 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     },
     xml: (text) => parser.parseFromString(text, 'image/svg+xml'),
     random: Math.random,
+    hasSystemBack: back.hasSystemBack,
   };
+  platform.log(back.line);
+  return platform;
 }

@@ -1,0 +1,330 @@
+// The lesson, games and whiteboard screens in a child's hands: a way out on an
+// installed iPad, no zoom by two fingers, pop-up buttons that answer right
+// after a drag, and the connect game's tint.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
+
+let browser: Browser;
+let url: string;
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
+});
+
+const poll = <T>(fn: () => Promise<T> | T, timeout = 8000) => expect.poll(fn, { timeout, interval: 100 });
+
+const iPadUserAgent =
+  'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  touch: Touch;
+  errors: string[];
+  logs: string[];
+}
+
+/** The app at "?e2e" with the policy accepted; `installedIPad` emulates the home-screen app on an iPad. */
+async function openApp(viewport = tablet, { installedIPad = false } = {}): Promise<Opened> {
+  const ctx = installedIPad
+    ? await browser.newContext({
+        viewport,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        serviceWorkers: 'block',
+        userAgent: iPadUserAgent,
+      })
+    : await newTouchContext(browser, viewport);
+  const page = await ctx.newPage();
+  if (installedIPad) {
+    // Chromium cannot emulate the display mode: the page's media query answers as on the home screen.
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => {
+        const m = /^\(display-mode:\s*(\w[\w-]*)\)$/.exec(query.trim());
+        if (!m) return real(query);
+        return { ...real(query), matches: m[1] === 'standalone', media: query } as MediaQueryList;
+      };
+    });
+  }
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(`${url}?e2e`);
+  const touch = await Touch.on(page);
+  await poll(() => page.getByText('I Agree').isVisible(), 15000).toBe(true);
+  await page.waitForTimeout(800);
+  await tap(touch, page.getByText('I Agree'));
+  await poll(() => page.getByText('I Agree').count()).toBe(0);
+  return { ctx, page, touch, errors, logs };
+}
+
+async function tap(touch: Touch, target: Locator) {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`${target} is not on screen`);
+  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const lessonHook = (page: Page, key: 'popupType' | 'popupVisible' | 'state') =>
+  page.evaluate((k) => (window as unknown as { __lesson?: Record<string, unknown> }).__lesson?.[k], key);
+const gamesHook = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const h = window.__games as unknown as Record<string, unknown> | undefined;
+    const v = h?.[k];
+    return typeof v === 'function' ? (v as () => unknown)() : v;
+  }, key);
+
+async function openLesson(page: Page) {
+  await page.evaluate(() =>
+    (window as unknown as { __openLesson: (s: string, t: string, i: number) => void }).__openLesson(
+      'print',
+      'words',
+      0,
+    ),
+  );
+  await poll(() => lessonHook(page, 'state')).toBe('Ready');
+}
+
+async function openGames(page: Page, touch: Touch, choice = 'Print') {
+  // The card header takes a click, which Chromium drops right after a history step.
+  await page.waitForTimeout(800);
+  await tap(touch, page.locator('[data-testid="card-games"] .lt-card__header'));
+  const button = page.getByTestId('card-games').getByRole('button', { name: choice, exact: true });
+  await poll(() => button.isVisible()).toBe(true);
+  await page.waitForTimeout(600);
+  await tap(touch, button);
+  await poll(() => gamesHook(page, 'loaded')).toBe(true);
+  await poll(() => page.getByTestId('single-time-flash').count()).toBe(0);
+}
+
+async function openWhiteboard(page: Page, touch: Touch) {
+  // The main page's row takes a click, which Chromium drops right after a history step.
+  await page.waitForTimeout(800);
+  await tap(touch, page.getByTestId('whiteboard-row'));
+  await page.getByTestId('whiteboard').waitFor();
+  await poll(() => page.getByTestId('single-time-flash').count()).toBe(0);
+}
+
+type Thumb = { index: number; row: number; partner: number; connected: boolean; hidden: boolean; x: number; y: number };
+const thumbs = (page: Page) => gamesHook(page, 'thumbs') as Promise<Thumb[]>;
+
+/** Waits for a round of the connect game to stand still, then joins `pairs` pairs with a finger. */
+async function connectPairs(page: Page, touch: Touch, pairs = 4) {
+  await poll(async () => {
+    const t = await thumbs(page);
+    return t.length === 8 && t.every((x) => !x.hidden && !x.connected);
+  }).toBe(true);
+  await page.waitForTimeout(700);
+  const all = await thumbs(page);
+  for (const a of all.filter((t) => t.row === 0).slice(0, pairs)) {
+    const b = all[a.partner];
+    await touch.trace(
+      Array.from({ length: 9 }, (_, i) => ({ x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 })),
+    );
+    await page.waitForTimeout(60);
+  }
+}
+
+/** Two fingers moving apart around (x, y), as a child would zoom a picture. */
+async function pinch(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) });
+  for (let d = 30; d <= 180; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  await cdp.detach();
+}
+const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+describe('a way out on an installed iPad', () => {
+  it('shows a back control on the lesson, games and whiteboard screens that does what the system back does', async () => {
+    const { ctx, page, touch, errors, logs } = await openApp(tablet, { installedIPad: true });
+    expect(logs.some((l) => l.startsWith('System back: none (installed on iOS, display-mode)'))).toBe(true);
+
+    await openLesson(page);
+    const back = page.getByTestId('back-control');
+    await poll(() => back.count()).toBe(1);
+    // In the tool bar's free space, a 44-pixel ring.
+    const bar = (await page.getByTestId('lesson-toolbar').boundingBox())!;
+    const box = (await back.boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    expect(box.x >= bar.x && box.x + box.width <= bar.x + bar.width).toBe(true);
+    await tap(touch, back);
+    await poll(() => lessonHook(page, 'popupType')).toBe('confirmQuit');
+    await page.waitForTimeout(700);
+    await tap(touch, page.getByRole('button', { name: 'Quit', exact: true }));
+    await poll(() => page.getByTestId('lesson-canvas').count()).toBe(0);
+
+    await openWhiteboard(page, touch);
+    await poll(() => back.count()).toBe(1);
+    await tap(touch, back);
+    // The whiteboard saves and leaves, as on the system back.
+    await poll(() => page.getByTestId('whiteboard').count()).toBe(0);
+
+    await openGames(page, touch);
+    await poll(() => back.count()).toBe(1);
+    await tap(touch, back);
+    await poll(() => gamesHook(page, 'popupType')).toBe('confirmQuit');
+    await page.waitForTimeout(700);
+    await tap(touch, page.getByRole('button', { name: 'Quit', exact: true }));
+    await poll(() => page.getByTestId('games-page').count()).toBe(0);
+    // Every screen left through its own entry: the main page is back on the first one.
+    expect(await page.evaluate(() => history.state)).toEqual({ letterTrailDepth: 0 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows none in a browser tab', async () => {
+    const { ctx, page, touch, logs } = await openApp(phone);
+    expect(logs.some((l) => l.startsWith("System back: the system's"))).toBe(true);
+    await openLesson(page);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('back-control').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await poll(() => lessonHook(page, 'popupType')).toBe('confirmQuit');
+    await page.waitForTimeout(700);
+    await tap(touch, page.getByRole('button', { name: 'Quit', exact: true }));
+    await poll(() => page.getByTestId('lesson-canvas').count()).toBe(0);
+    await openWhiteboard(page, touch);
+    expect(await page.getByTestId('back-control').count()).toBe(0);
+    await ctx.close();
+  });
+});
+
+describe('games', () => {
+  it('keep their size under a pinch, while the main page still zooms', async () => {
+    const { ctx, page, touch, errors, logs } = await openApp(phone);
+    await openGames(page, touch);
+    for (let round = 0; round < 3; round++) {
+      await connectPairs(page, touch);
+      await poll(() => gamesHook(page, 'roundsCompleted')).toBe(round + 1);
+    }
+    await poll(
+      () => (gamesHook(page, 'typing') as Promise<{ loaded: boolean } | null>).then((t) => !!t?.loaded),
+      15000,
+    ).toBe(true);
+    await page.waitForTimeout(700);
+    // Over the keyboard and over the open space above the word.
+    await pinch(page, phone.width / 2, phone.height - 100);
+    expect(await zoom(page)).toBe(1);
+    await pinch(page, phone.width / 2, 200);
+    expect(await zoom(page)).toBe(1);
+    expect(logs.some((l) => l.startsWith('Zoom guard: touch-action and multi-touch moves'))).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+
+    // The same fingers zoom the main page (the page may be zoomed for reading).
+    const main = await openApp(phone);
+    await pinch(main.page, phone.width / 2, 300);
+    expect(await zoom(main.page)).toBeGreaterThan(1.2);
+    await main.ctx.close();
+  });
+
+  it('answer a pop-up button on the first tap 100 ms after a drag on the backdrop', async () => {
+    const { ctx, page, touch, errors } = await openApp(phone);
+    await openGames(page, touch);
+    await page.evaluate(() => history.back());
+    await poll(() => gamesHook(page, 'popupVisible')).toBe(true);
+    await page.waitForTimeout(700);
+    // A quick swipe across the backdrop, then "Cancel" at once.
+    await touch.trace(Array.from({ length: 8 }, (_, i) => ({ x: 40 + i * 40, y: 150 + i * 5 })));
+    await page.waitForTimeout(100);
+    await tap(touch, page.getByRole('button', { name: 'Cancel', exact: true }));
+    await poll(() => gamesHook(page, 'popupVisible'), 400).toBe(false);
+    // And a drag on the game itself before the next pop-up.
+    await connectPairs(page, touch, 1);
+    await page.evaluate(() => history.back());
+    await poll(() => gamesHook(page, 'popupVisible')).toBe(true);
+    await page.waitForTimeout(700);
+    await touch.trace(Array.from({ length: 8 }, (_, i) => ({ x: 350 - i * 40, y: 700 - i * 30 })));
+    await page.waitForTimeout(100);
+    await tap(touch, page.getByRole('button', { name: 'Quit', exact: true }));
+    await poll(() => page.getByTestId('games-page').count(), 400).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('turn a connected sound card yellow, as its letter card', async () => {
+    const { ctx, page, touch } = await openApp(phone);
+    await openGames(page, touch);
+    await connectPairs(page, touch, 1);
+    const all = await thumbs(page);
+    const speaker = all.find((t) => t.row === 0 && t.connected)!;
+    expect(speaker).toBeTruthy();
+    await page.waitForTimeout(600);
+    // A pixel of the card's white margin, beside the speaker picture: yellow 0xFFEF3B now.
+    const card = (await page.locator(`[data-thumb="${speaker.index}"]`).boundingBox())!;
+    const png = await page.screenshot({
+      clip: { x: card.x + card.width * 0.1, y: card.y + card.height * 0.1, width: 1, height: 1 },
+    });
+    const rgb = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      c.drawImage(img, 0, 0);
+      return [...c.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, png.toString('base64'));
+    expect(Math.abs(rgb[0] - 0xff) + Math.abs(rgb[1] - 0xef) + Math.abs(rgb[2] - 0x3b)).toBeLessThan(12);
+    await ctx.close();
+  });
+});
+
+describe('lesson layout', () => {
+  const sizes = [
+    ['tablet landscape', tablet],
+    ['phone landscape', { width: 844, height: 390 }],
+    ['phone portrait', phone],
+    ['tablet portrait', { width: 800, height: 1280 }],
+  ] as const;
+  it.each(sizes)('keeps the end of every stroke and its marker above the word row (%s)', async (_name, viewport) => {
+    const { ctx, page, errors } = await openApp(viewport);
+    const worst: string[] = [];
+    for (const [script, type] of [
+      ['print', 'letters'],
+      ['cursive', 'letters'],
+      ['fine', 'letters'],
+      ['numerals', 'numerals'],
+    ]) {
+      await page.evaluate(
+        ({ s, t }) =>
+          (window as unknown as { __openLesson: (s: string, t: string, i: number) => void }).__openLesson(s, t, 0),
+        { s: script, t: type },
+      );
+      await poll(() => lessonHook(page, 'state'), 15000).toBe('Ready');
+      const ends = await page.evaluate(() =>
+        (
+          window as unknown as {
+            __lesson: { strokeEnds(): { letter: string; stroke: number; y: number; radius: number }[] };
+          }
+        ).__lesson.strokeEnds(),
+      );
+      const rowTop = await page.evaluate(() =>
+        Math.min(...[...document.querySelectorAll('.lt-wordrow__box')].map((b) => b.getBoundingClientRect().top)),
+      );
+      expect(ends.length).toBeGreaterThan(9);
+      const lowest = ends.reduce((a, b) => (b.y + b.radius > a.y + a.radius ? b : a));
+      worst.push(`${script} ${lowest.letter}: ${(lowest.y + lowest.radius).toFixed(0)} < ${rowTop.toFixed(0)}`);
+      for (const e of ends)
+        expect(e.y + e.radius, `${script} ${e.letter} stroke ${e.stroke + 1}`).toBeLessThanOrEqual(rowTop);
+      await page.evaluate(() => history.back());
+      await poll(() => lessonHook(page, 'popupType')).toBe('confirmQuit');
+      await page.waitForTimeout(700);
+      await tap(await Touch.on(page), page.getByRole('button', { name: 'Quit', exact: true }));
+      await poll(() => page.getByTestId('lesson-canvas').count()).toBe(0);
+    }
+    if (process.env.LAYOUT_REPORT) console.log(viewport, worst.join('; '));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

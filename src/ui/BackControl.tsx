@@ -1,0 +1,35 @@
+import { Dict } from '../core/Dict';
+import { usePointerTap } from './usePointerTap';
+import './ui.css';
+
+/**
+ * The small back control of a screen that would otherwise have no way out:
+ * an arrow in a ring, pointing the way the interface language reads back
+ * (left in English, right in Hebrew). It fills the square it is given up to
+ * 44 pixels; a tap does what the system back does.
+ */
+export function BackControl({ onTap }: { onTap: () => void }) {
+  const tap = usePointerTap(onTap);
+  const rtl = Dict.instance.langDir === 'rtl';
+  return (
+    <button
+      type="button"
+      className="lt-back-control lt-tap lt-control"
+      aria-label="back"
+      data-testid="back-control"
+      {...tap}
+    >
+      <svg viewBox="0 0 44 44" aria-hidden="true" style={rtl ? { transform: 'scaleX(-1)' } : undefined}>
+        <circle cx="22" cy="22" r="19" fill="none" stroke="#fff" strokeWidth="3" />
+        <path
+          d="M25 13 16 22 25 31"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
