@@ -1,3 +1,4 @@
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -31,6 +32,9 @@ export default defineConfig(({ command, mode }) => ({
   build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
   plugins: [
     react(),
+    // `npm run start:https`: a self-signed dev certificate, so a phone or tablet on the same
+    // network gets a secure context (storage and the service worker need one).
+    ...(mode === 'https' ? [basicSsl({ name: 'letter-trail-dev' })] : []),
     {
       name: 'csp',
       transformIndexHtml: {

@@ -18,7 +18,7 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     documents: createWebDocuments(log),
     ticker: rafTicker,
     timers: webTimers,
-    audio: createWebAudio(),
+    audio: createWebAudio(undefined, log),
     launcher: createWebLauncher(),
     ads: opts.ads ?? createConfiguredAds(),
     log,

@@ -2,22 +2,45 @@ import type { Audio, AudioPlayer, PlayerState, ReleaseMode } from '../Platform';
 
 let context: AudioContext | undefined;
 const decoded = new Map<string, Promise<AudioBuffer>>();
+let audioLog: (line: string) => void = () => undefined;
+
+/** How long a sound waits for a context that is being resumed before it is given up. */
+const unlockWaitMs = 150;
+
+/**
+ * Asks a context that is not running to run (a phone keeps it "suspended"
+ * until a touch; iOS puts it in "interrupted" after a call or a trip to the
+ * background, and a context can suspend again at any time).
+ */
+function wake(c: AudioContext): Promise<void> {
+  if (c.state === 'running' || c.state === 'closed') return Promise.resolve();
+  return c.resume().catch(() => undefined);
+}
 
 function ctx(): AudioContext {
   if (!context) {
-    context = new AudioContext();
-    // Phones keep the context suspended until a user gesture: resume on the first touch.
-    const unlock = () => {
-      void context?.resume();
-      if (context?.state === 'running') {
-        window.removeEventListener('pointerdown', unlock, true);
-        window.removeEventListener('touchend', unlock, true);
-      }
-    };
+    const c = new AudioContext();
+    context = c;
+    c.onstatechange = () => audioLog(`Audio context: ${c.state}`);
+    // Every touch (and every return to the page) resumes a context that is not running: it is
+    // never unlocked once for good.
+    const unlock = () => void wake(c);
     window.addEventListener('pointerdown', unlock, true);
     window.addEventListener('touchend', unlock, true);
+    window.addEventListener('keydown', unlock, true);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') unlock();
+    });
   }
   return context;
+}
+
+/** Whether the context runs, after a short wait for one that is being resumed (the touch that plays a sound also unlocks). */
+async function running(c: AudioContext): Promise<boolean> {
+  if (c.state === 'running') return true;
+  await Promise.race([wake(c), new Promise((r) => setTimeout(r, unlockWaitMs))]);
+  const now: string = c.state;
+  return now === 'running';
 }
 
 /** Call once at start-up so that the first touch unlocks the audio. */
@@ -50,6 +73,8 @@ class WebAudioPlayer implements AudioPlayer {
   private listeners = new Set<() => void>();
   private _state: PlayerState = 'stopped';
   private generation = 0;
+  /** Tells the newest start from one still waiting for the context. */
+  private playSeq = 0;
 
   constructor(private readonly base: string) {
     livePlayers++;
@@ -57,6 +82,10 @@ class WebAudioPlayer implements AudioPlayer {
 
   get state(): PlayerState {
     return this._state;
+  }
+
+  private get released(): boolean {
+    return this._state === 'disposed';
   }
 
   async setSource(path: string): Promise<void> {
@@ -71,7 +100,19 @@ class WebAudioPlayer implements AudioPlayer {
     if (!this.buffer || this._state === 'disposed') return;
     this.stopNode();
     const c = ctx();
-    if (c.state === 'suspended') void c.resume();
+    const gen = ++this.playSeq;
+    if (!(await running(c))) {
+      if (gen !== this.playSeq || this.released) return;
+      // Locked audio plays nothing (rather than everything at once when it unlocks), and
+      // whoever waits for the end goes on.
+      this._state = 'completed';
+      if (this.mode === 'release') this.buffer = null;
+      queueMicrotask(() => {
+        if (gen === this.playSeq && this._state === 'completed') for (const l of [...this.listeners]) l();
+      });
+      return;
+    }
+    if (gen !== this.playSeq || this.released || !this.buffer) return;
     const node = c.createBufferSource();
     node.buffer = this.buffer;
     node.loop = this.mode === 'loop';
@@ -94,6 +135,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.playSeq++;
     this.stopNode();
     if (this._state !== 'disposed') this._state = 'stopped';
   }
@@ -113,6 +155,7 @@ class WebAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     if (this._state === 'disposed') return;
+    this.playSeq++;
     this.stopNode();
     this.buffer = null;
     this.listeners.clear();
@@ -135,6 +178,10 @@ class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-export function createWebAudio(base: string = import.meta.env.BASE_URL): Audio {
+export function createWebAudio(
+  base: string = import.meta.env.BASE_URL,
+  log: (line: string) => void = () => undefined,
+): Audio {
+  audioLog = log;
   return { createPlayer: () => new WebAudioPlayer(base) };
 }
