@@ -22,7 +22,7 @@ import { findChromium, serveDist } from '../e2e/support/browser';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 95;
 const RUNS = 3;
-const categories = ['performance', 'accessibility', 'best-practices'] as const;
+const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 const out = mkdtempSync(join(tmpdir(), 'lt-bench-lh-'));
 const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
@@ -55,12 +55,14 @@ const chrome = await launch({
 });
 
 type Scores = Record<(typeof categories)[number], number>;
-async function audit(target: string): Promise<{ scores: Scores; failing: string[] }> {
+/** With `keepStorage`, Lighthouse leaves the origin's storage as it is (see `acceptPolicy`). */
+async function audit(target: string, keepStorage = false): Promise<{ scores: Scores; failing: string[] }> {
   const result = await lighthouse(target, {
     port: chrome.port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...categories],
+    disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('lighthouse gave no result');
   const lhr = result.lhr;
@@ -70,10 +72,34 @@ async function audit(target: string): Promise<{ scores: Scores; failing: string[
   // Audits that cost points, for the notes.
   const failing = categories.flatMap((c) =>
     (lhr.categories[c]?.auditRefs ?? [])
-      .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < 0.9)
+      .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < (c === 'performance' ? 0.9 : 1))
       .map((r) => `${c}/${r.id} (${lhr.audits[r.id]?.displayValue ?? lhr.audits[r.id]?.score})`),
   );
   return { scores, failing };
+}
+
+/**
+ * A first visit shows the policy's acceptance pop-up over the main page.
+ * To audit the main page itself, store an accepted policy (and some
+ * progress) in the audited Chromium's OPFS first.
+ */
+async function acceptPolicy() {
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const page = await cdp.contexts()[0].newPage();
+    await page.goto(url);
+    await page.evaluate(async () => {
+      const text = await (await fetch('assets/json/policy.txt')).text();
+      const version = parseInt(text.slice(1, text.indexOf('.')), 10);
+      const dir = await navigator.storage.getDirectory();
+      const file = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+      await file.write(JSON.stringify({ acceptedPolicyVersion: version, 'print-lettersWritten': 12 }));
+      await file.close();
+    });
+    await page.close();
+  } finally {
+    await cdp.close();
+  }
 }
 
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
@@ -82,18 +108,25 @@ try {
   const app: Scores[] = [];
   const bare: Scores[] = [];
   const failing = new Set<string>();
+  const main: Scores[] = [];
   for (let i = 0; i < RUNS; i++) {
     const a = await audit(url);
     app.push(a.scores);
     a.failing.forEach((f) => failing.add(f));
     bare.push((await audit(url + 'bare/')).scores);
   }
+  await acceptPolicy();
+  for (let i = 0; i < RUNS; i++) {
+    const m = await audit(url, true);
+    main.push(m.scores);
+    m.failing.forEach((f) => failing.add(`main page: ${f}`));
+  }
   for (const c of categories) {
     console.log(
-      `| Lighthouse ${c} (median of ${RUNS}) | ${median(app.map((s) => s[c]))} | ${median(bare.map((s) => s[c]))} (bare page) | ≥ ${GOAL} |`,
+      `| Lighthouse ${c} (median of ${RUNS}), first visit / main page after acceptance | ${median(app.map((s) => s[c]))} / ${median(main.map((s) => s[c]))} | ${median(bare.map((s) => s[c]))} (bare page) | ≥ ${GOAL} |`,
     );
   }
-  if (failing.size) console.log(`audits below 0.9: ${[...failing].join(', ')}`);
+  if (failing.size) console.log(`audits costing points (performance: below 0.9): ${[...failing].join(', ')}`);
 
   // Installability, as Chromium judges it for its install prompt.
   // A persistent profile: Chromium never offers to install from an incognito context.

@@ -14,7 +14,8 @@ export function buildWith(settings: Record<string, string>): { dir: string; remo
   const dir = mkdtempSync(join(tmpdir(), 'letter-trail-build-'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], {
     cwd: repoRoot,
-    env: { ...process.env, ...settings },
+    // Vitest sets NODE_ENV=test, which would make a development build (no service worker).
+    env: { ...process.env, NODE_ENV: 'production', ...settings },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

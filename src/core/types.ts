@@ -124,6 +124,8 @@ export class Color {
 }
 
 export const mainColor = new Color(0xff43988b);
+/** The main colour darkened for small text on white: 5.1:1 where the main colour gives 3.4:1 (4.5:1 is the least for reading). */
+export const mainTextColor = new Color(0xff35796f);
 export const neutralGrey = new Color(0xffc8c8c8);
 export const white = new Color(0xffffffff);
 export const black = new Color(0xff000000);

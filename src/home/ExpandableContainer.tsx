@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
@@ -66,12 +67,16 @@ export function ExpandableContainer({
         type="button"
         className="lt-card__header"
         aria-expanded={selected}
-        aria-label={script}
         onClick={() => (selectedCard.value = tapCardHeader(current, index, loaded))}
       >
         <LevelColumn stats={stats} />
         <div className="lt-card__preview">
-          <img src={assetUrl(`assets/images/${script}_preview.png`)} alt="" draggable={false} />
+          {/* The button is named by its count and this picture's name. */}
+          <img
+            src={assetUrl(`assets/images/${script}_preview.png`)}
+            alt={accessibleNames(Dict.instance.lang).scripts[script]}
+            draggable={false}
+          />
         </div>
       </button>
       <div

@@ -53,7 +53,6 @@ export function ExpandableContainer2({
         type="button"
         className="lt-card__header"
         aria-expanded={selected}
-        aria-label={d.letterQuiz}
         onClick={() => (selectedCard.value = tapCardHeader(current, index, true))}
       >
         <LevelColumn stats={stats} />

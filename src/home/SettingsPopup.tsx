@@ -1,5 +1,6 @@
+import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
-import { mainColor } from '../core/types';
+import { mainTextColor } from '../core/types';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
@@ -7,7 +8,8 @@ import { CustomTextButton } from '../ui/CustomTextButton';
 import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
 
-const clearDataRed = new Color(0xfff44336);
+/** Red for "Clear Data", deep enough for text on white (5:1). */
+const clearDataRed = new Color(0xffd32f2f);
 
 /** The settings: language, morph animation, sound effects, Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
@@ -24,7 +26,7 @@ export function SettingsPopup({ page }: { page: MainPage }) {
       <div className="lt-popbox__scroll">
         <select
           className="lt-language"
-          aria-label="Language"
+          aria-label={accessibleNames(dict.lang).language}
           value={dict.lang}
           dir={he ? 'rtl' : 'ltr'}
           onChange={(e) => page.selectLanguage(e.target.value)}
@@ -48,14 +50,14 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />
-        <CustomTextButton text="Privacy Policy" color={mainColor} onTap={() => page.showPolicyView()} />
+        <CustomTextButton text="Privacy Policy" color={mainTextColor} onTap={() => page.showPolicyView()} />
         {/* Links without a configured address are left out. */}
         {links.otherApps || links.onlineShop ? <CustomDivider dashed /> : null}
         {links.otherApps ? (
-          <CustomTextButton text={d.otherApps} color={mainColor} onTap={() => page.openOtherApps()} />
+          <CustomTextButton text={d.otherApps} color={mainTextColor} onTap={() => page.openOtherApps()} />
         ) : null}
         {links.onlineShop ? (
-          <CustomTextButton text={d.onlineShop} color={mainColor} onTap={() => page.openOnlineShop()} />
+          <CustomTextButton text={d.onlineShop} color={mainTextColor} onTap={() => page.openOnlineShop()} />
         ) : null}
       </div>
       <CustomButton text={d.finish} onTap={() => page.finishSettings()} />
