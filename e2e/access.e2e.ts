@@ -1,25 +1,14 @@
-import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newTouchContext, phone, serveDist } from './support/browser';
-import { buildWith, testLinks } from './support/configuredBuild';
+import { describe, expect, it } from 'vitest';
+import { newTouchContext, phone } from './support/browser';
+import { testLinks, useConfiguredBuild } from './support/configuredBuild';
 
 // A build with the link addresses set, so the footer shows its link.
 let browser: Browser;
 let url: string;
-let server: Server;
-let build: { dir: string; remove(): void };
-beforeAll(async () => {
-  build = buildWith(testLinks);
-  const served = await serveDist(build.dir);
-  server = served.server;
-  url = served.url;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-  build?.remove();
+useConfiguredBuild(testLinks, (b, u) => {
+  browser = b;
+  url = u;
 });
 
 async function openApp(file: Record<string, unknown>) {

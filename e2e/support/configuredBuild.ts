@@ -1,7 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, serveDist } from './browser';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -27,3 +31,30 @@ export const testLinks = {
   VITE_ONLINE_SHOP_URL: 'https://example.org/shop',
   VITE_AD_FREE_URL: 'https://example.org/ad-free',
 };
+
+/**
+ * For a test file: a build with these settings, served on a free localhost
+ * port, and one Chromium; `ready` receives both once started, and all of it
+ * is closed and removed after the file's tests.
+ */
+export function useConfiguredBuild(
+  settings: Record<string, string>,
+  ready: (browser: Browser, url: string) => void,
+): void {
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  let build: { remove(): void } | undefined;
+  beforeAll(async () => {
+    const built = buildWith(settings);
+    build = built;
+    const served = await serveDist(built.dir);
+    server = served.server;
+    browser = await launchBrowser();
+    ready(browser, served.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+    build?.remove();
+  });
+}
