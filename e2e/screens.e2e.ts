@@ -328,3 +328,54 @@ describe('lesson layout', () => {
     await ctx.close();
   });
 });
+
+describe('lesson judging', () => {
+  /** The stroke `pts` (page px) resampled every 3 px, each point pushed across it by `across(d)` px. */
+  function scribble(pts: { x: number; y: number }[], across: (d: number) => { n: number; t: number }) {
+    const out: { x: number; y: number }[] = [];
+    let d = 0;
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1];
+      const b = pts[i];
+      const len = Math.hypot(b.x - a.x, b.y - a.y);
+      if (len === 0) continue;
+      const [ux, uy] = [(b.x - a.x) / len, (b.y - a.y) / len];
+      for (let s = 0; s < len; s += 3, d += 3) {
+        const { n, t } = across(d);
+        out.push({ x: a.x + ux * (s + t) - uy * n, y: a.y + uy * (s + t) + ux * n });
+      }
+    }
+    return out;
+  }
+  const strokeNow = (page: Page) =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __lesson: { strokeScreenPoints(): { x: number; y: number }[] } }
+      ).__lesson.strokeScreenPoints(),
+    );
+
+  it('refuses a zigzag and loops over the model stroke, and keeps a careful trace', async () => {
+    const { ctx, page, touch, errors } = await openApp(phone);
+    await openLesson(page);
+    for (let k = 0; k < 3; k++) {
+      const model = await strokeNow(page);
+      const zigzag = scribble(model, (d) => ({ n: 15 * (4 * Math.abs(d / 18 - Math.floor(d / 18 + 0.5)) - 1), t: 0 }));
+      const loops = scribble(model, (d) => ({
+        n: 15 * Math.sin((2 * Math.PI * d) / 24),
+        t: 15 * Math.cos((2 * Math.PI * d) / 24),
+      }));
+      for (const trace of [zigzag, loops]) {
+        await touch.trace(trace);
+        await poll(() => lessonHook(page, 'state')).not.toBe('Tracing');
+        await page.waitForTimeout(700);
+        // Refused: the same model stroke is still the one to trace.
+        expect(await strokeNow(page)).toEqual(model);
+      }
+      await touch.trace(model);
+      await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
+      await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
