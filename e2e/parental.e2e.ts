@@ -53,11 +53,15 @@ async function tap(o: Opened, selector: string) {
   await o.touch.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Waits until no slide or fade is running (a tap during a slide could land on the wrong key). */
+const stillness = (o: Opened) =>
+  poll(() => o.page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'))).toBe(true);
+
 /** Waits for the gate to have slid in and returns its product. */
 async function gateQuestion(o: Opened): Promise<number> {
   const gate = o.page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
-  await o.page.waitForTimeout(800);
+  await stillness(o);
   const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
   return a * b;
 }
@@ -69,7 +73,7 @@ async function typeAnswer(o: Opened, n: number) {
 async function openSettings(o: Opened) {
   await tap(o, '.lt-main__toolbar button');
   await poll(() => o.page.getByTestId('settings').isVisible()).toBe(true);
-  await o.page.waitForTimeout(800);
+  await stillness(o);
 }
 
 const accepted = { acceptedPolicyVersion: 1 };
@@ -146,7 +150,7 @@ describe('the parental gate', () => {
     await tap(o, 'text=Clear Data');
     await typeAnswer(o, await gateQuestion(o));
     await poll(() => confirm.isVisible()).toBe(true);
-    await o.page.waitForTimeout(300);
+    await stillness(o);
     await tap(o, '[data-testid="gate-confirm-delete"]');
     await poll(() => o.page.getByTestId('policy-accept').isVisible()).toBe(true);
     await poll(() => fileExists()).toBe(false);
