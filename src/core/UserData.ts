@@ -354,6 +354,14 @@ export class UserData {
     return new Color(next);
   }
 
+  /** The parent's own words for a lesson ("My words"), one space apart; '' for none. */
+  get customText(): string {
+    return this._string('customText');
+  }
+  set customText(value: string) {
+    this.data.set('customText', value);
+  }
+
   get lang(): string {
     return this._string('lang');
   }

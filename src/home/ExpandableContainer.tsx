@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
+import { customTextTexts } from '../core/CustomTextDictContent';
 import { Dict } from '../core/Dict';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
@@ -18,8 +19,9 @@ import { useWidth } from './useWidth';
 
 /**
  * A script's card: its level in the header and, opened like a drawer, the
- * word and alphabet lessons and a grid of every character, each opening its
- * lesson with `startAt` at that character.
+ * word and alphabet lessons (and, on a letter card once a parent has given
+ * some, a lesson of "My words") and a grid of every character, each opening
+ * its lesson with `startAt` at that character.
  */
 export function ExpandableContainer({
   index,
@@ -29,6 +31,7 @@ export function ExpandableContainer({
   onReturn,
   isNumerals,
   screens,
+  customWords = [],
 }: {
   index: number;
   selectedCard: ObservableValue<number>;
@@ -37,6 +40,8 @@ export function ExpandableContainer({
   onReturn: () => void;
   isNumerals: boolean;
   screens: ScreenOpeners;
+  /** The parent's words ("My words"); a letter card with some offers a lesson of them. */
+  customWords?: readonly string[];
 }) {
   const current = useObservable(selectedCard);
   const selected = current === index;
@@ -106,6 +111,13 @@ export function ExpandableContainer({
                     <>
                       <CustomButton text={d.words} onTap={() => _gotoPage('words')} />
                       <CustomButton text={d.alphabet} onTap={() => _gotoPage('letters')} />
+                      {customWords.length > 0 ? (
+                        <CustomButton
+                          text={customTextTexts(Dict.instance.lang).myWords}
+                          hint={customWords.join(' ')}
+                          onTap={() => _gotoPage('customText')}
+                        />
+                      ) : null}
                     </>
                   )}
                 </div>

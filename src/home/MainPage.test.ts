@@ -245,6 +245,35 @@ describe('MainPage settings', () => {
     await vi.waitFor(async () => expect(await p.documents.exists('userdata.json')).toBe(false));
   });
 
+  it('"My words" opens past the gate only; words within the rules are stored and saved by Finish, others not', async () => {
+    const { p, page } = await accepted({ customText: 'רון' });
+    page.tapSettings();
+    page.editCustomText();
+    expect(page.customTextField).toBeNull();
+    page.gate.close();
+    expect(page.customTextField).toBeNull();
+    page.editCustomText();
+    passGate(page);
+    expect(page.customTextField?.value).toBe('רון');
+    page.setCustomTextInput('מלכ');
+    expect(page.customTextField?.value).toBe('מלך');
+    expect(page.customWords).toEqual(['מלך']);
+    page.setCustomTextInput('מלך<b>');
+    expect(page.customTextField).toMatchObject({ value: 'מלך<b>', check: { ok: false, problem: 'character' } });
+    expect(page.userData.customText).toBe('מלך');
+    page.finishSettings();
+    expect(page.customTextField).toBeNull();
+    expect((await savedFile(p, (f) => f.customText === 'מלך')).customText).toBe('מלך');
+    // An emptied field stores no words: the cards offer no lesson of them.
+    page.tapSettings();
+    page.editCustomText();
+    passGate(page);
+    page.setCustomTextInput('  ');
+    expect(page.customWords).toEqual([]);
+    page.systemBack();
+    expect(Object.keys(await savedFile(p, (f) => f.customText === ''))[0]).toBe('customText');
+  });
+
   it('opens the external links with the launcher only past the gate', async () => {
     const { p, page } = await accepted();
     for (const open of [() => page.openOtherApps(), () => page.openOnlineShop(), () => page.openAdFree()]) {

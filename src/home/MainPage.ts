@@ -1,4 +1,5 @@
 import { config, isHttpUrl } from '../core/config';
+import { customWords, editCustomTextField, openCustomTextField, type CustomTextField } from '../core/customText';
 import { Dict } from '../core/Dict';
 import { errorText, mainColor, type ScriptName } from '../core/types';
 import { UserData } from '../core/UserData';
@@ -41,6 +42,8 @@ export class MainPage {
   private _loaded = false;
   private _popupVisible = false;
   private _popupType: PopUpType = PopUpType.none;
+  /** The "My words" field, open in the settings once a grown-up has passed the gate; null while closed. */
+  private _customTextField: CustomTextField | null = null;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -97,6 +100,14 @@ export class MainPage {
     const links = { otherApps: false, onlineShop: false, adFree: false };
     for (const [name, url] of linkSettings) links[name] = isHttpUrl(url());
     return links;
+  }
+  /** The "My words" field while it is open in the settings, else null. */
+  get customTextField(): CustomTextField | null {
+    return this._customTextField;
+  }
+  /** The parent's stored words (none until loaded); the letter cards offer a lesson of them. */
+  get customWords(): readonly string[] {
+    return this._loaded ? customWords(this._userData.customText) : [];
   }
   /** Whether the system back action belongs to this page (a pop-up or the gate is up). */
   get wantsBack(): boolean {
@@ -207,8 +218,31 @@ export class MainPage {
   /** Defaults at once, the file deleted, and the policy must be accepted again. */
   _clearDataNow() {
     this._userData.clear().catch((e: unknown) => this.platform.log(errorText(e)));
+    this._customTextField = null;
     this._popupType = PopUpType.privacyPolicy;
     Dict.instance.lang = this._userData.lang;
+    this._redraw();
+  }
+
+  /** "My words" in the settings: the field opens past the gate. */
+  editCustomText() {
+    if (this._customTextField) return;
+    this._gate.ask(() => {
+      this._customTextField = openCustomTextField(this._userData.customText);
+      this._redraw();
+    });
+  }
+
+  /**
+   * What the parent typed or pasted: a text within the rules is shown with its
+   * final forms set right and stored in the map (saved with the settings);
+   * any other is shown as typed, with the reason, and not stored.
+   */
+  setCustomTextInput(input: string) {
+    if (!this._customTextField) return;
+    const field = editCustomTextField(this._customTextField, input);
+    if (field.check.ok) this._userData.customText = field.check.stored;
+    this._customTextField = field;
     this._redraw();
   }
 
@@ -264,6 +298,7 @@ export class MainPage {
   }
 
   private _show(type: PopUpType) {
+    if (type !== PopUpType.settings) this._customTextField = null;
     this._popupType = type;
     this._popupVisible = true;
     this._redraw();
@@ -271,6 +306,7 @@ export class MainPage {
 
   private _hide() {
     this._popupVisible = false;
+    this._customTextField = null;
     this._redraw();
   }
 

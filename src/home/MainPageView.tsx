@@ -80,6 +80,7 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
                   isNumerals={isNumerals}
                   onReturn={page._lessonCompleted}
                   screens={page.screens}
+                  customWords={page.customWords}
                 />
               );
             })}

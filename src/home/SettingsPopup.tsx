@@ -7,11 +7,12 @@ import { CustomDivider } from '../ui/CustomDivider';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
+import { MyWordsField } from './MyWordsField';
 
 /** Red for "Clear Data", deep enough for text on white (5:1). */
 const clearDataRed = new Color(0xffd32f2f);
 
-/** The settings: language, morph animation, sound effects, Clear Data, the policy and two links. */
+/** The settings: language, morph animation, sound effects, "My words", Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
   const dict = Dict.instance;
   const d = dict.curr;
@@ -47,6 +48,8 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <div className="lt-gap10" />
         <CheckboxRow text={d.sfxLabel} checked={page.userData.sfx} dir={dir} onTap={() => page.toggleSfx()} />
         <div className="lt-gap10" />
+        <CustomDivider dashed />
+        <MyWordsField page={page} />
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />

@@ -115,7 +115,12 @@ describe('opening', () => {
   });
 
   it.each([
-    ['an empty word list (customText)', { lessonType: 'customText' as const }, null],
+    ['no custom words stored (customText)', { lessonType: 'customText' as const }, /no custom words stored/],
+    [
+      'custom words that break the rules',
+      { lessonType: 'customText' as const, userData: { customText: 'Dana' } },
+      /no custom words stored/,
+    ],
     ['a font that is missing', { script: 'gothic' }, /loadFont: fontName not found\(gothic\)/],
   ])('%s keeps the lesson in Loading with nothing shown', async (_name, opts, log) => {
     const t = await TestLesson.create({ ...opts, open: false });
@@ -147,24 +152,28 @@ describe('opening', () => {
     expect(t.lesson._wordsDone).toBe(0);
   });
 
-  it('a customText lesson adds to the letters written but stores no lesson index', async () => {
-    const t = await TestLesson.create({ open: false, lessonType: 'customText', userData: { morphAnimation: false } });
+  it('a customText lesson writes the stored words once each, adds their letters, and stores no lesson index', async () => {
+    const t = await TestLesson.create({
+      open: false,
+      lessonType: 'customText',
+      userData: { morphAnimation: false, customText: 'דנה אב' },
+    });
     open.push(t);
-    t.platform.assets.overrides.set(
-      'assets/json/word_pool.json',
-      JSON.stringify({ numerals: [], letters: [], words: [], customText: [['אב', 'Ab', 'אב', 'Ab', 'Ab']] }),
-    );
     t.lesson.open();
     await t.settle();
     expect(t.lesson.hasSpeech).toBe(false);
     expect(t.state).toBe(LessonState.Focusing);
+    expect(t.lesson.currentWord).toEqual(['דנה', '', '']);
+    expect(t.lesson._lettersInLesson).toBe(5);
     await t.traceLesson();
-    expect(t.lesson._lettersWritten).toBe(12);
+    expect(t.lesson._wordsDone).toBe(2);
+    expect(t.lesson._lettersWritten).toBe(5);
     t.lesson.finish();
     await t.waitFor(() => t.navigation.length > 0);
     const stored = await t.stored();
     expect(stored['print-index-customText']).toBe(0);
-    expect(stored['print-lettersWritten']).toBe(12);
+    expect(stored['print-lettersWritten']).toBe(5);
+    expect(stored.customText).toBe('דנה אב');
   });
 
   it('closing mid-load stops the chain: no font read, nothing started, everything released', async () => {

@@ -1,5 +1,6 @@
 import { loadFont, placeWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
+import { customWords } from '../core/customText';
 import { Dict } from '../core/Dict';
 import { Offset, Size, errorText, type WritingLessonType } from '../core/types';
 import { UserData } from '../core/UserData';
@@ -122,6 +123,8 @@ export class WritingLesson {
   _wordList: WordEntry[] = [];
   _userData: UserData;
   _wordsDone = 0;
+  /** Words before the lesson completes: six, or as many as the parent gave for a customText lesson. */
+  _wordsInLesson = wordsPerLesson;
   _audioPlayer: AudioPlayer;
   _cheerIndex = 0;
   _popupVisible = false;
@@ -265,24 +268,38 @@ export class WritingLesson {
     if (this._disposed) return;
     let list: WordEntry[];
     try {
-      list = await loadWordList(this._platform, this.lessonType, Dict.instance.lang);
+      list =
+        this.lessonType === 'customText'
+          ? this._customWordList()
+          : await loadWordList(this._platform, this.lessonType, Dict.instance.lang);
     } catch (e) {
       if (!this._disposed) this._platform.log(errorText(e));
       return;
     }
     if (this._disposed || list.length === 0) return;
     this._wordList = list;
+    if (this.lessonType === 'customText') this._wordsInLesson = Math.min(wordsPerLesson, list.length);
     const index = this.startAt !== -1 ? this.startAt : this._userData.getLessonIndex(this.script, this.lessonType);
     const n = list.length;
     this._wordIndex = mod(index, n);
     let count = 0;
-    for (let i = 0; i < wordsPerLesson; i++) count += Array.from(list[(this._wordIndex + i) % n][0]).length;
+    for (let i = 0; i < this._wordsInLesson; i++) count += Array.from(list[(this._wordIndex + i) % n][0]).length;
     this._lettersInLesson = count;
     this._font = font;
     this._drawingManager.strokeColor = this._userData.brushColor;
     this._loaded = true;
     this._nextWord(this._wordIndex);
     this._rebuild();
+  }
+
+  /**
+   * The parent's own words ("My words", stored as customText): each is an
+   * entry without a meaning or a recording. None when nothing usable is stored.
+   */
+  private _customWordList(): WordEntry[] {
+    const words = customWords(this._userData.customText);
+    if (words.length === 0) this._platform.log('WritingLesson: no custom words stored');
+    return words.map((w): WordEntry => [w, '', '']);
   }
 
   /** Releases everything the lesson made; later completions of asynchronous steps do nothing. */
@@ -426,7 +443,7 @@ export class WritingLesson {
     if (this._disposed) return;
     if (index === -1) index = mod(this._wordIndex + 1, this._wordList.length);
     this._wordIndex = index;
-    if (this._wordsDone >= wordsPerLesson) {
+    if (this._wordsDone >= this._wordsInLesson) {
       this._completeLesson();
       return;
     }

@@ -14,6 +14,7 @@ export function CustomButton({
   onTap,
   image,
   dir = 'ltr',
+  hint,
 }: {
   text: string;
   onTap: () => void;
@@ -21,6 +22,8 @@ export function CustomButton({
   image?: string;
   /** The current language's direction. */
   dir?: LangDir;
+  /** A second, smaller line under the label (Hebrew text, right to left). */
+  hint?: string;
 }) {
   const tap = usePointerTap(onTap);
   return (
@@ -30,7 +33,16 @@ export function CustomButton({
       className={`lt-button lt-tap lt-control${image ? ' lt-button--picture' : ''}`}
       {...tap}
     >
-      <span className="lt-button__text">{text}</span>
+      {hint ? (
+        <span className="lt-button__lines">
+          <span className="lt-button__text">{text}</span>
+          <span className="lt-button__hint" dir="rtl" lang="he">
+            {hint}
+          </span>
+        </span>
+      ) : (
+        <span className="lt-button__text">{text}</span>
+      )}
       {image ? <TintedImage image={image} tint={white} className="lt-button__picture" /> : null}
     </button>
   );

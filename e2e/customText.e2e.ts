@@ -1,0 +1,276 @@
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { customTextTexts } from '../src/core/CustomTextDictContent';
+import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+
+// "My words": a parent types words behind the grown-ups' question, the letter cards
+// offer a lesson of them, and the child traces them with real touch (CDP).
+let browser: Browser;
+let server: Server;
+let url: string;
+const shots = resolve(import.meta.dirname, '../test-results/customText');
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  ({ url, server } = await serveDist());
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+type Win = Window & {
+  __lesson?: { state: string; word: string; wordsDone: number; strokeScreenPoints(): { x: number; y: number }[] };
+};
+const poll = <T>(fn: () => Promise<T> | T, timeout = 5000) => expect.poll(fn, { timeout });
+
+interface Opened {
+  ctx: BrowserContext;
+  page: Page;
+  touch: Touch;
+  errors: string[];
+}
+
+/** The app past the acceptance pop-up, started from `file` as its user data. */
+async function openApp(viewport: { width: number; height: number }, file: Record<string, unknown>): Promise<Opened> {
+  const ctx = await newTouchContext(browser, viewport);
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto(url + '?e2e');
+  await page.evaluate(async (data) => {
+    const dir = await navigator.storage.getDirectory();
+    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+    await f.write(JSON.stringify(data));
+    await f.close();
+  }, file);
+  await page.reload();
+  await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
+  await page.waitForTimeout(300);
+  return { ctx, page, touch: await Touch.on(page), errors };
+}
+
+async function tap(o: Opened, target: string | Locator) {
+  const box = await (typeof target === 'string' ? o.page.locator(target).first() : target).boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
+  await o.touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const dir = await navigator.storage.getDirectory();
+    const text = await (await (await dir.getFileHandle('userdata.json')).getFile()).text();
+    return JSON.parse(text) as Record<string, unknown>;
+  });
+}
+
+async function openSettings(o: Opened) {
+  await tap(o, '.lt-main__toolbar button');
+  await poll(() => o.page.getByTestId('settings').isVisible()).toBe(true);
+  await o.page.waitForTimeout(800); // the pop-up slides in
+}
+
+/** "My words" in the settings, past the gate; yields the field. */
+async function openField(o: Opened, label: string): Promise<Locator> {
+  await tap(o, o.page.getByTestId('settings').getByRole('button', { name: label, exact: true }));
+  const gate = o.page.getByTestId('parental-gate');
+  await poll(() => gate.isVisible()).toBe(true);
+  await o.page.waitForTimeout(800);
+  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
+  for (const d of String(a * b)) await tap(o, `[data-testid="gate-key-${d}"]`);
+  const input = o.page.getByTestId('mywords-input');
+  await poll(() => input.isVisible()).toBe(true);
+  return input;
+}
+
+/** Empties the field and types `text` key by key, as on a keyboard. */
+async function typeInto(o: Opened, input: Locator, text: string) {
+  await input.fill('');
+  await input.focus();
+  await o.page.keyboard.type(text, { delay: 20 });
+}
+
+const message = (o: Opened) => o.page.getByTestId('mywords-message');
+
+async function finishSettings(o: Opened, finish: string) {
+  await tap(o, o.page.getByTestId('settings').getByRole('button', { name: finish, exact: true }));
+  await poll(() => o.page.getByTestId('settings').count()).toBe(0);
+}
+
+async function openCard(o: Opened, script: string) {
+  await tap(o, `[data-testid="card-${script}"] .lt-card__header`);
+  await poll(() => o.page.getByTestId(`card-${script}`).locator('.lt-card__lessons button').first().isVisible()).toBe(
+    true,
+  );
+  await o.page.waitForTimeout(400);
+}
+
+const lessonButtons = (o: Opened, script: string) =>
+  o.page
+    .getByTestId(`card-${script}`)
+    .locator('.lt-card__lessons button')
+    .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
+/** Traces every stroke of the lesson until its completion pop-up; yields the words seen. */
+async function traceLesson(o: Opened): Promise<string[]> {
+  const words: string[] = [];
+  for (;;) {
+    await o.page.waitForFunction(
+      () => ['Ready', 'Completed'].includes((window as Win).__lesson?.state ?? ''),
+      undefined,
+      { timeout: 20_000 },
+    );
+    const [state, word] = await o.page.evaluate(() => [(window as Win).__lesson!.state, (window as Win).__lesson!.word]);
+    if (state === 'Completed') return words;
+    if (words.at(-1) !== word) words.push(word);
+    await o.touch.trace(await o.page.evaluate(() => (window as Win).__lesson!.strokeScreenPoints()));
+    await o.page.waitForFunction(() => (window as Win).__lesson?.state !== 'Tracing');
+  }
+}
+
+const languages: [string, 'en' | 'he', string, string, string][] = [
+  ['English', 'en', 'Finish', 'Words', 'You wrote 3 letters'],
+  ['Hebrew, right to left', 'he', 'סיום', 'מילים', 'כתבת 3 אותיות'],
+];
+
+describe('My words', () => {
+  it.each(languages)(
+    'in %s: refused and corrected input, stored words, a lesson traced to its end, and the button gone when cleared',
+    async (_name, lang, finish, wordsLabel, wroteText) => {
+      const t = customTextTexts(lang);
+      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, 'print-lettersWritten': 4 });
+      const { page } = o;
+      await openCard(o, 'print');
+      const plain = await lessonButtons(o, 'print');
+      expect(plain).toHaveLength(2);
+      await tap(o, '[data-testid="card-print"] .lt-card__header');
+      await page.waitForTimeout(700);
+
+      await openSettings(o);
+      // Without the right answer there is no field.
+      await tap(o, page.getByTestId('settings').getByRole('button', { name: t.myWords, exact: true }));
+      await poll(() => page.getByTestId('parental-gate').isVisible()).toBe(true);
+      await page.waitForTimeout(800);
+      await tap(o, '[data-testid="gate-cancel"]');
+      await poll(() => page.getByTestId('parental-gate').count()).toBe(0);
+      expect(await page.getByTestId('mywords-input').count()).toBe(0);
+
+      const input = await openField(o, t.myWords);
+      expect(await input.getAttribute('dir')).toBe('rtl');
+      expect(await page.getByTestId('mywords').getAttribute('dir')).toBe(lang === 'he' ? 'rtl' : 'ltr');
+
+      // Refused: shown as typed with the reason beside the field, nothing stored, nothing read as markup.
+      for (const [typed, reason] of [
+        ['Dana1', t.refused('character', 'D')],
+        ['<b>', t.refused('character', '<')],
+      ]) {
+        await typeInto(o, input, typed);
+        expect(await input.inputValue()).toBe(typed);
+        await poll(() => message(o).innerText()).toBe(reason);
+        expect(await message(o).getAttribute('data-kind')).toBe('error');
+        expect(await page.getByTestId('settings').locator('b').count()).toBe(0);
+      }
+      await page.screenshot({ path: join(shots, `${lang}-phone-refused.png`) });
+
+      // Final forms: at a word's end, and back to normal inside one.
+      await typeInto(o, input, 'מלכ');
+      await poll(() => input.inputValue()).toBe('מלך');
+      expect(await message(o).innerText()).toBe(t.finalNote('כ', 'ך'));
+      expect(await message(o).getAttribute('data-kind')).toBe('note');
+      await page.screenshot({ path: join(shots, `${lang}-phone-note.png`) });
+      await typeInto(o, input, 'ךלב');
+      await poll(() => input.inputValue()).toBe('כלב');
+      expect(await message(o).innerText()).toBe(t.normalNote('ך', 'כ'));
+
+      // Pasting works like typing.
+      await input.fill('');
+      await page.evaluate(() => navigator.clipboard.writeText('שלומ\nעולם'));
+      await input.focus();
+      await page.keyboard.press('Control+V');
+      await poll(() => input.inputValue()).toBe('שלום עולם');
+
+      await typeInto(o, input, 'דנה');
+      await poll(() => input.inputValue()).toBe('דנה');
+      expect(await message(o).getAttribute('data-kind')).toBe('none');
+      await finishSettings(o, finish);
+      await poll(async () => (await stored(page)).customText).toBe('דנה');
+      // The key keeps its place at the head of the file.
+      expect(Object.keys(await stored(page))[0]).toBe('customText');
+
+      await openCard(o, 'print');
+      expect(await lessonButtons(o, 'print')).toEqual([...plain, `${t.myWords} דנה`]);
+      expect(plain[0]).toBe(wordsLabel);
+      await page.screenshot({ path: join(shots, `${lang}-phone-card.png`) });
+      await tap(o, page.getByTestId('card-print').getByRole('button', { name: new RegExp(t.myWords) }));
+      await page.waitForFunction(() => !!(window as Win).__lesson, undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => (window as Win).__lesson?.state === 'Ready', undefined, { timeout: 20_000 });
+      // The word row shows the word without a meaning; the toolbar has no speech button.
+      expect(await page.getByTestId('word-row').innerText()).toMatch(/^[דנה\s]+$/u);
+      expect(
+        await page
+          .getByTestId('lesson-toolbar')
+          .locator('button')
+          .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+      ).toEqual(['play', 'colour', 'settings']);
+      await page.screenshot({ path: join(shots, `${lang}-phone-lesson.png`) });
+      expect(await traceLesson(o)).toEqual(['דנה']);
+      const count = page.getByTestId('lesson-count');
+      await poll(() => count.isVisible()).toBe(true);
+      await page.waitForTimeout(1800);
+      expect(await count.innerText()).toBe(wroteText);
+      await tap(o, page.getByTestId('popup-lessonCompleted').getByRole('button', { name: finish, exact: true }));
+      await poll(() => page.evaluate(() => !!(window as Win).__lesson)).toBe(false);
+      const after = await stored(page);
+      expect([after['print-lettersWritten'], after['print-index-customText']]).toEqual([7, 0]);
+      await poll(() => page.getByTestId('card-print').getByTestId('level-count').innerText()).toBe('7');
+
+      // Emptied, the field stores no words and the card is as before.
+      await tap(o, '[data-testid="card-print"] .lt-card__header');
+      await page.waitForTimeout(700);
+      await openSettings(o);
+      expect(await page.getByTestId('mywords-stored').innerText()).toBe('דנה');
+      const again = await openField(o, t.myWords);
+      expect(await again.inputValue()).toBe('דנה');
+      await again.fill('');
+      await finishSettings(o, finish);
+      await poll(async () => (await stored(page)).customText).toBe('');
+      await openCard(o, 'print');
+      expect(await lessonButtons(o, 'print')).toEqual(plain);
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
+
+  it.each([
+    ['en', phone],
+    ['he', phone],
+    ['en', tablet],
+    ['he', tablet],
+    ['he', { width: 844, height: 390 }],
+  ] as const)('looks finished in %s at %o: the field with its note, and the card with three buttons', async (lang, size) => {
+    const o = await openApp(size, { acceptedPolicyVersion: 1, lang, customText: 'דנה אבא' });
+    const name = `${lang}-${size.width}x${size.height}`;
+    await openSettings(o);
+    const input = await openField(o, customTextTexts(lang).myWords);
+    await typeInto(o, input, 'דנה אבא סבתא מלכ');
+    await poll(() => input.inputValue()).toBe('דנה אבא סבתא מלך');
+    await o.page.screenshot({ path: join(shots, `${name}-field.png`) });
+    await finishSettings(o, lang === 'he' ? 'סיום' : 'Finish');
+    await openCard(o, 'cursive');
+    const buttons = o.page.getByTestId('card-cursive').locator('.lt-card__lessons button');
+    expect(await buttons.count()).toBe(3);
+    // The three buttons share one row, each as high as the others.
+    const boxes = await buttons.evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBe(1);
+    await o.page.screenshot({ path: join(shots, `${name}-card.png`) });
+    expect(o.errors).toEqual([]);
+    await o.ctx.close();
+  });
+});
