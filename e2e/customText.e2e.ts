@@ -86,6 +86,8 @@ async function openField(o: Opened, label: string): Promise<Locator> {
   for (const d of String(a * b)) await tap(o, `[data-testid="gate-key-${d}"]`);
   const input = o.page.getByTestId('mywords-input');
   await poll(() => input.isVisible()).toBe(true);
+  // The gate slides away over the settings before they take taps again.
+  await poll(() => gate.count()).toBe(0);
   return input;
 }
 
@@ -126,7 +128,10 @@ async function traceLesson(o: Opened): Promise<string[]> {
       undefined,
       { timeout: 20_000 },
     );
-    const [state, word] = await o.page.evaluate(() => [(window as Win).__lesson!.state, (window as Win).__lesson!.word]);
+    const [state, word] = await o.page.evaluate(() => [
+      (window as Win).__lesson!.state,
+      (window as Win).__lesson!.word,
+    ]);
     if (state === 'Completed') return words;
     if (words.at(-1) !== word) words.push(word);
     await o.touch.trace(await o.page.evaluate(() => (window as Win).__lesson!.strokeScreenPoints()));
@@ -181,12 +186,12 @@ describe('My words', () => {
       // Final forms: at a word's end, and back to normal inside one.
       await typeInto(o, input, 'מלכ');
       await poll(() => input.inputValue()).toBe('מלך');
-      expect(await message(o).innerText()).toBe(t.finalNote('כ', 'ך'));
+      await poll(() => message(o).innerText()).toBe(t.finalNote('כ', 'ך'));
       expect(await message(o).getAttribute('data-kind')).toBe('note');
       await page.screenshot({ path: join(shots, `${lang}-phone-note.png`) });
       await typeInto(o, input, 'ךלב');
       await poll(() => input.inputValue()).toBe('כלב');
-      expect(await message(o).innerText()).toBe(t.normalNote('ך', 'כ'));
+      await poll(() => message(o).innerText()).toBe(t.normalNote('ך', 'כ'));
 
       // Pasting works like typing.
       await input.fill('');
@@ -197,7 +202,7 @@ describe('My words', () => {
 
       await typeInto(o, input, 'דנה');
       await poll(() => input.inputValue()).toBe('דנה');
-      expect(await message(o).getAttribute('data-kind')).toBe('none');
+      await poll(() => message(o).getAttribute('data-kind')).toBe('none');
       await finishSettings(o, finish);
       await poll(async () => (await stored(page)).customText).toBe('דנה');
       // The key keeps its place at the head of the file.
@@ -238,6 +243,8 @@ describe('My words', () => {
       const again = await openField(o, t.myWords);
       expect(await again.inputValue()).toBe('דנה');
       await again.fill('');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, `${lang}-phone-cleared.png`) });
       await finishSettings(o, finish);
       await poll(async () => (await stored(page)).customText).toBe('');
       await openCard(o, 'print');
@@ -253,24 +260,27 @@ describe('My words', () => {
     ['en', tablet],
     ['he', tablet],
     ['he', { width: 844, height: 390 }],
-  ] as const)('looks finished in %s at %o: the field with its note, and the card with three buttons', async (lang, size) => {
-    const o = await openApp(size, { acceptedPolicyVersion: 1, lang, customText: 'דנה אבא' });
-    const name = `${lang}-${size.width}x${size.height}`;
-    await openSettings(o);
-    const input = await openField(o, customTextTexts(lang).myWords);
-    await typeInto(o, input, 'דנה אבא סבתא מלכ');
-    await poll(() => input.inputValue()).toBe('דנה אבא סבתא מלך');
-    await o.page.screenshot({ path: join(shots, `${name}-field.png`) });
-    await finishSettings(o, lang === 'he' ? 'סיום' : 'Finish');
-    await openCard(o, 'cursive');
-    const buttons = o.page.getByTestId('card-cursive').locator('.lt-card__lessons button');
-    expect(await buttons.count()).toBe(3);
-    // The three buttons share one row, each as high as the others.
-    const boxes = await buttons.evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
-    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
-    expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBe(1);
-    await o.page.screenshot({ path: join(shots, `${name}-card.png`) });
-    expect(o.errors).toEqual([]);
-    await o.ctx.close();
-  });
+  ] as const)(
+    'looks finished in %s at %o: the field with its note, and the card with three buttons',
+    async (lang, size) => {
+      const o = await openApp(size, { acceptedPolicyVersion: 1, lang, customText: 'דנה אבא' });
+      const name = `${lang}-${size.width}x${size.height}`;
+      await openSettings(o);
+      const input = await openField(o, customTextTexts(lang).myWords);
+      await typeInto(o, input, 'דנה אבא סבתא מלכ');
+      await poll(() => input.inputValue()).toBe('דנה אבא סבתא מלך');
+      await o.page.screenshot({ path: join(shots, `${name}-field.png`) });
+      await finishSettings(o, lang === 'he' ? 'סיום' : 'Finish');
+      await openCard(o, 'cursive');
+      const buttons = o.page.getByTestId('card-cursive').locator('.lt-card__lessons button');
+      expect(await buttons.count()).toBe(3);
+      // The three buttons share one row, each as high as the others.
+      const boxes = await buttons.evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+      expect(new Set(boxes.map((b) => Math.round(b.height))).size).toBe(1);
+      await o.page.screenshot({ path: join(shots, `${name}-card.png`) });
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
 });
