@@ -21,6 +21,12 @@ export interface CustomTextDictContent {
   readonly refused: (problem: CustomTextProblem, character: string) => string;
 }
 
+/**
+ * The refused character set apart from the sentence's direction, so that "<"
+ * in a Hebrew sentence is not mirrored and a Hebrew mark does not join the quotes.
+ */
+const iso = (c: string) => `\u2066${c}\u2069`;
+
 const W = String(maxCustomWords);
 const L = String(maxCustomWordLetters);
 
@@ -33,7 +39,7 @@ export const customTextEnglish: CustomTextDictContent = Object.freeze({
   normalNote: (from: string, to: string) => `Inside a word ${from} is written ${to}`,
   refused: (problem: CustomTextProblem, c: string) =>
     ({
-      character: `Not saved: “${c}” is not a Hebrew letter`,
+      character: `Not saved: “${iso(c)}” is not a Hebrew letter`,
       points: 'Not saved: please type the letters without points (nikud)',
       tooManyWords: `Not saved: at most ${W} words`,
       wordTooLong: `Not saved: at most ${L} letters in a word`,
@@ -49,7 +55,7 @@ export const customTextHebrew: CustomTextDictContent = Object.freeze({
   normalNote: (from: string, to: string) => `בתוך מילה כותבים ${to} ולא ${from}`,
   refused: (problem: CustomTextProblem, c: string) =>
     ({
-      character: `לא נשמר: "${c}" אינו אות עברית`,
+      character: `לא נשמר: "${iso(c)}" אינו אות עברית`,
       points: 'לא נשמר: יש להקליד את האותיות בלי ניקוד',
       tooManyWords: `לא נשמר: עד ${W} מילים`,
       wordTooLong: `לא נשמר: עד ${L} אותיות במילה`,
@@ -65,7 +71,7 @@ export const customTextGerman: CustomTextDictContent = Object.freeze({
   normalNote: (from: string, to: string) => `Im Wort wird ${from} als ${to} geschrieben`,
   refused: (problem: CustomTextProblem, c: string) =>
     ({
-      character: `Nicht gespeichert: „${c}“ ist kein hebräischer Buchstabe`,
+      character: `Nicht gespeichert: „${iso(c)}“ ist kein hebräischer Buchstabe`,
       points: 'Nicht gespeichert: bitte die Buchstaben ohne Punkte (Nikud) eingeben',
       tooManyWords: `Nicht gespeichert: höchstens ${W} Wörter`,
       wordTooLong: `Nicht gespeichert: höchstens ${L} Buchstaben pro Wort`,
@@ -81,7 +87,7 @@ export const customTextSpanish: CustomTextDictContent = Object.freeze({
   normalNote: (from: string, to: string) => `Dentro de una palabra, ${from} se escribe ${to}`,
   refused: (problem: CustomTextProblem, c: string) =>
     ({
-      character: `No se guardó: «${c}» no es una letra hebrea`,
+      character: `No se guardó: «${iso(c)}» no es una letra hebrea`,
       points: 'No se guardó: escriba las letras sin puntos (nikud)',
       tooManyWords: `No se guardó: como máximo ${W} palabras`,
       wordTooLong: `No se guardó: como máximo ${L} letras por palabra`,
