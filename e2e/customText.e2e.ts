@@ -105,13 +105,21 @@ async function finishSettings(o: Opened, finish: string) {
   await poll(() => o.page.getByTestId('settings').count()).toBe(0);
 }
 
-async function openCard(o: Opened, script: string) {
-  await tap(o, `[data-testid="card-${script}"] .lt-card__header`);
-  await poll(() => o.page.getByTestId(`card-${script}`).locator('.lt-card__lessons button').first().isVisible()).toBe(
-    true,
-  );
-  await o.page.waitForTimeout(400);
+/** Opens (or closes) a card by a tap on its header, once the page takes taps; waits for its drawer to settle. */
+async function setCard(o: Opened, script: string, open: boolean) {
+  const card = o.page.getByTestId(`card-${script}`);
+  await poll(() => o.page.getByTestId('flash').isHidden()).toBe(true);
+  if ((await card.getAttribute('data-selected')) !== String(open)) {
+    await tap(o, `[data-testid="card-${script}"] .lt-card__header`);
+  }
+  await poll(() => card.getAttribute('data-selected')).toBe(String(open));
+  const buttons = card.locator('.lt-card__lessons button');
+  if (open) await poll(() => buttons.first().isVisible()).toBe(true);
+  else await poll(() => buttons.count()).toBe(0);
+  await o.page.waitForTimeout(300);
 }
+const openCard = (o: Opened, script: string) => setCard(o, script, true);
+const closeCard = (o: Opened, script: string) => setCard(o, script, false);
 
 const lessonButtons = (o: Opened, script: string) =>
   o.page
@@ -154,8 +162,7 @@ describe('My words', () => {
       await openCard(o, 'print');
       const plain = await lessonButtons(o, 'print');
       expect(plain).toHaveLength(2);
-      await tap(o, '[data-testid="card-print"] .lt-card__header');
-      await page.waitForTimeout(700);
+      await closeCard(o, 'print');
 
       await openSettings(o);
       // Without the right answer there is no field.
@@ -236,10 +243,10 @@ describe('My words', () => {
       await poll(() => page.getByTestId('card-print').getByTestId('level-count').innerText()).toBe('7');
 
       // Emptied, the field stores no words and the card is as before.
-      await tap(o, '[data-testid="card-print"] .lt-card__header');
-      await page.waitForTimeout(700);
+      await closeCard(o, 'print');
       await openSettings(o);
       expect(await page.getByTestId('mywords-stored').innerText()).toBe('דנה');
+      await page.screenshot({ path: join(shots, `${lang}-phone-settings-stored.png`) });
       const again = await openField(o, t.myWords);
       expect(await again.inputValue()).toBe('דנה');
       await again.fill('');
