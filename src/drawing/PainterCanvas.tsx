@@ -12,7 +12,8 @@ export interface PainterCanvasProps {
   /** Drawn in order, each over the previous (e.g. grid, then strokes). */
   painters: readonly Painter[];
   /**
-   * Each `redraw()` repaints on the next animation frame; several in one frame give one paint.
+   * Each `redraw()` repaints in the coming animation frame (in the very frame when a ticker asks);
+   * several in one frame give one paint.
    * Painters' own `repaint` notifiers are listened to as well.
    */
   notifier?: RedrawNotifier;
