@@ -118,6 +118,16 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
       await tapOn(page, '[data-testid="card-print"] .lt-card__header');
       await poll(async () => !!(await box(page, '[data-testid="card-print"] button', 'Alphabet'))).toBe(true);
       await sleep(400);
+      // All 27 letters stand inside the open drawer (none wrapped out of sight by the engine's rounding).
+      const outside = await page.evaluate(() => {
+        const drawer = document.querySelector('[data-testid="card-print"] .lt-card__drawer')!.getBoundingClientRect();
+        const boxes = [...document.querySelectorAll('[data-testid="card-print"] .lt-charbox')];
+        return [
+          boxes.length,
+          ...boxes.flatMap((b, i) => (b.getBoundingClientRect().bottom > drawer.bottom + 0.5 ? [`box ${i}`] : [])),
+        ];
+      });
+      expect(outside).toEqual([27]);
       await tapOn(page, '[data-testid="card-print"] button', 'Alphabet');
       await watchPointers(page);
 

@@ -11,11 +11,24 @@ import { Drawer, tapCardHeader } from './Drawer';
 
 describe('letter grid', () => {
   it.each([
-    [380, false, { perRow: 8, side: 40.625, rows: 4, openHeight: 255.5 }],
-    [380, true, { perRow: 8, side: 40.625, rows: 2, openHeight: 78 + 2 * 40.625 + 5 }],
+    [380, false, { perRow: 8, side: 2437 / 60, rows: 4, openHeight: 78 + 4 * (2437 / 60) + 15 }],
+    [380, true, { perRow: 8, side: 2437 / 60, rows: 2, openHeight: 78 + 2 * (2437 / 60) + 5 }],
     [65, false, { perRow: 1, side: 45, rows: 27, openHeight: 78 + 27 * 45 + 26 * 5 }],
   ])('a drawer %d wide (numerals %s) lays out %o', (w, numerals, grid) => {
     expect(charGrid(w, numerals)).toEqual(grid);
+  });
+
+  it('keeps every row within the drawer when an engine rounds each box to its layout unit (1/60 or 1/64 px)', () => {
+    const tooWide: string[] = [];
+    for (let width = 65; width <= 2000; width += 0.25) {
+      const { perRow, side } = charGrid(width, false);
+      for (const unit of [60, 64]) {
+        // Firefox rounds a length to the nearest sixtieth; Chromium and WebKit round down to a 64th.
+        const box = unit === 60 ? Math.round(side * unit) / unit : Math.floor(side * unit) / unit;
+        if (perRow * box + 5 * (perRow - 1) > width - 20 + 1e-9) tooWide.push(`${width} (1/${unit})`);
+      }
+    }
+    expect(tooWide).toEqual([]);
   });
 
   it('shows א in the rightmost cell of its sheet and 0 in the leftmost', () => {

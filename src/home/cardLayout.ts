@@ -26,7 +26,10 @@ export interface CharGrid {
 export function charGrid(width: number, isNumerals: boolean): CharGrid {
   const count = isNumerals ? digitCharacters.length : letterCharacters.length;
   const perRow = Math.max(1, Math.floor((width - gridPadding) / minBoxPitch));
-  const side = (width - gridPadding - gridGap * (perRow - 1)) / perRow;
+  // Down to a whole 1/60 px: Firefox lays out in sixtieths and rounds each box to the nearest, so a side
+  // a hair above one would make the row a fraction too wide and wrap its last box out of the drawer.
+  // Engines that lay out in 64ths round down, so the floored side fits there too.
+  const side = Math.floor(((width - gridPadding - gridGap * (perRow - 1)) / perRow) * 60) / 60;
   const rows = Math.ceil(count / perRow);
   return { perRow, side, rows, openHeight: drawerChrome + rows * side + (rows - 1) * gridGap };
 }
