@@ -247,6 +247,24 @@ describe('My words', () => {
       await openSettings(o);
       expect(await page.getByTestId('mywords-stored').innerText()).toBe('דנה');
       await page.screenshot({ path: join(shots, `${lang}-phone-settings-stored.png`) });
+      // "My words" and its words stand at the start of the language's lines, as "Clear Data" does.
+      const edges = await page.getByTestId('settings').evaluate(
+        (box, labels) => {
+          const textEdges = (el: Element) => {
+            const r = document.createRange();
+            r.selectNodeContents(el);
+            const b = r.getBoundingClientRect();
+            return [Math.round(b.left), Math.round(b.right)];
+          };
+          const buttons = [...box.querySelectorAll('button')];
+          const at = (text: string) => textEdges(buttons.find((b) => b.textContent === text)!);
+          return [at(labels[0]), at(labels[1]), textEdges(box.querySelector('[data-testid="mywords-stored"] bdi')!)];
+        },
+        [t.myWords, lang === 'he' ? 'איפוס נתונים' : 'Clear Data'],
+      );
+      const side = lang === 'he' ? 1 : 0;
+      expect(Math.abs(edges[0][side] - edges[1][side])).toBeLessThan(3);
+      expect(Math.abs(edges[2][side] - edges[1][side])).toBeLessThan(3);
       const again = await openField(o, t.myWords);
       expect(await again.inputValue()).toBe('דנה');
       await again.fill('');

@@ -39,8 +39,10 @@ export function MyWordsField({ page }: { page: MainPage }) {
       <div className="lt-mywords" dir={dir}>
         <CustomTextButton text={t.myWords} color={mainTextColor} onTap={() => page.editCustomText()} />
         {words.length > 0 ? (
-          <div className="lt-mywords__stored" dir="rtl" lang="he" data-testid="mywords-stored">
-            {words.join(' ')}
+          <div className="lt-mywords__stored" data-testid="mywords-stored">
+            <bdi dir="rtl" lang="he">
+              {words.join(' ')}
+            </bdi>
           </div>
         ) : null}
       </div>
