@@ -254,6 +254,12 @@ describe('UserData', () => {
     await putFile(p, damaged(2));
     expect(await new UserData(p).save()).toBe(true);
     expect(await aside()).toBe(damaged(2));
+    // "Clear Data" removes the damaged copy with the file.
+    expect(await new UserData(p).clear()).toBe(true);
+    expect([await p.documents.exists('userdata.json'), await p.documents.exists('userdata.damaged.json')]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('does not replace a file it cannot read at all, nor one it cannot keep aside', async () => {

@@ -235,11 +235,15 @@ export class UserData {
     this._base = merged;
   }
 
-  /** Resets `data` to the defaults at once, then deletes the file. */
+  /** Resets `data` to the defaults at once, then deletes the file (and a damaged copy kept aside). */
   async clear(): Promise<boolean> {
     this._setDefaultValues();
     this._base = new Map(this.data);
-    await enqueue(this._documents, async () => this._documents.delete(await this._localFile()));
+    await enqueue(this._documents, async () => {
+      await this._documents.delete(await this._localFile());
+      // "Clear Data" removes everything the app stored, a damaged copy included.
+      if (await this._documents.exists(damagedFileName)) await this._documents.delete(damagedFileName);
+    });
     return true;
   }
 
