@@ -1,10 +1,7 @@
-import { Color } from '../core/types';
+import { neutralGrey } from '../core/types';
 import { SchoolIcon } from '../ui/SchoolIcon';
 import type { Stats } from '../ui/Stats';
 import { CustomDivider } from '../ui/CustomDivider';
-
-/** The count's grey: the light grey 0xFFC8C8C8 gave 1.7:1 on the white card; this one gives 4.7:1. */
-const countGrey = new Color(0xff737373);
 
 /** A card header's start: the school icon in the level colour over the count, then a solid divider. */
 export function LevelColumn({ stats }: { stats: Stats }) {
@@ -12,7 +9,7 @@ export function LevelColumn({ stats }: { stats: Stats }) {
     <>
       <div className="lt-level">
         <SchoolIcon color={stats.color} className="lt-level__icon" />
-        <span className="lt-level__count" style={{ color: countGrey.toCss() }} data-testid="level-count">
+        <span className="lt-level__count" style={{ color: neutralGrey.toCss() }} data-testid="level-count">
           {stats.value >= 0 ? String(stats.value) : ''}
         </span>
       </div>

@@ -1,6 +1,6 @@
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
-import { mainTextColor } from '../core/types';
+import { mainColor } from '../core/types';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
@@ -9,8 +9,7 @@ import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
 import { MyWordsField } from './MyWordsField';
 
-/** Red for "Clear Data", deep enough for text on white (5:1). */
-const clearDataRed = new Color(0xffd32f2f);
+const clearDataRed = new Color(0xfff44336);
 
 /** The settings: language, morph animation, sound effects, "My words", Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
@@ -53,14 +52,14 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />
-        <CustomTextButton text="Privacy Policy" color={mainTextColor} onTap={() => page.showPolicyView()} />
+        <CustomTextButton text="Privacy Policy" color={mainColor} onTap={() => page.showPolicyView()} />
         {/* Links without a configured address are left out. */}
         {links.otherApps || links.onlineShop ? <CustomDivider dashed /> : null}
         {links.otherApps ? (
-          <CustomTextButton text={d.otherApps} color={mainTextColor} onTap={() => page.openOtherApps()} />
+          <CustomTextButton text={d.otherApps} color={mainColor} onTap={() => page.openOtherApps()} />
         ) : null}
         {links.onlineShop ? (
-          <CustomTextButton text={d.onlineShop} color={mainTextColor} onTap={() => page.openOnlineShop()} />
+          <CustomTextButton text={d.onlineShop} color={mainColor} onTap={() => page.openOnlineShop()} />
         ) : null}
       </div>
       <CustomButton text={d.finish} onTap={() => page.finishSettings()} />
