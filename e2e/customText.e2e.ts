@@ -294,6 +294,14 @@ describe('My words', () => {
       const input = await openField(o, customTextTexts(lang).myWords);
       await typeInto(o, input, 'דנה אבא סבתא מלכ');
       await poll(() => input.inputValue()).toBe('דנה אבא סבתא מלך');
+      // The field and its note are in sight inside the settings' scrolling list, however low the screen.
+      const [list, field, note] = await Promise.all(
+        ['.lt-popbox__scroll', '[data-testid="mywords-input"]', '[data-testid="mywords-message"]'].map(
+          async (sel) => (await o.page.locator(sel).boundingBox())!,
+        ),
+      );
+      expect(field.y).toBeGreaterThanOrEqual(list.y - 1);
+      expect(note.y + note.height).toBeLessThanOrEqual(list.y + list.height + 1);
       await o.page.screenshot({ path: join(shots, `${name}-field.png`) });
       await finishSettings(o, lang === 'he' ? 'סיום' : 'Finish');
       await openCard(o, 'cursive');

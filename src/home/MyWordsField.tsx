@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { customTextTexts, shownCharacter } from '../core/CustomTextDictContent';
 import { Dict } from '../core/Dict';
 import { mainTextColor } from '../core/types';
@@ -22,6 +22,23 @@ export function MyWordsField({ page }: { page: MainPage }) {
   const caret = useRef<number | null>(null);
   /** While an input method composes, its text is held here and checked when it is done. */
   const [composing, setComposing] = useState<string | null>(null);
+
+  const block = useRef<HTMLDivElement>(null);
+  const messageLine = useRef<HTMLDivElement>(null);
+  const open = field !== null;
+
+  // Opened past the gate: the field comes into view (on a low screen it starts under the fold) and takes the typing.
+  useEffect(() => {
+    if (!open) return;
+    block.current?.scrollIntoView?.({ block: 'nearest' });
+    input.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  // A new note or reason is kept in sight under the field.
+  const shown = field ? `${field.note?.index ?? ''}${field.check.ok ? '' : field.check.problem}` : '';
+  useEffect(() => {
+    if (shown) messageLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown]);
 
   useLayoutEffect(() => {
     const el = input.current;
@@ -62,7 +79,7 @@ export function MyWordsField({ page }: { page: MainPage }) {
   const kind = !check.ok ? 'error' : message ? 'note' : 'none';
 
   return (
-    <div className="lt-mywords lt-mywords--open" dir={dir} data-testid="mywords">
+    <div ref={block} className="lt-mywords lt-mywords--open" dir={dir} data-testid="mywords">
       <label className="lt-mywords__label" htmlFor={id}>
         {t.myWords}
       </label>
@@ -101,6 +118,7 @@ export function MyWordsField({ page }: { page: MainPage }) {
         {t.rules}
       </div>
       <div
+        ref={messageLine}
         className="lt-mywords__message"
         id={`${id}-message`}
         data-testid="mywords-message"
