@@ -123,6 +123,11 @@ describe('the documents chain in Chromium', () => {
     await poll(() => page.getByTestId('flash').isHidden(), 10_000).toBe(true);
     await page.waitForTimeout(800);
     expect(await page.getByTestId('policy-accept').count()).toBe(0);
+    if (backend !== 'indexeddb') {
+      // The file itself holds the 33 keys, and no journal is left behind.
+      expect(Object.keys(await stored(page))).toHaveLength(33);
+      expect(await opfsText(page, 'userdata.json.swap')).toBeNull();
+    }
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -239,6 +239,24 @@ describe('UserData', () => {
     expect(JSON.parse(await fileText(p))['print-lettersWritten']).toBe(18);
   });
 
+  it('after "Clear Data" in one instance, another one saving brings back only what it changed', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-lettersWritten': 12, acceptedPolicyVersion: 3, sfx: true }));
+    const [settings, other] = [new UserData(p), new UserData(p)];
+    for (const u of [settings, other]) expect(await u.load()).toBe(true);
+    await settings.clear();
+    other.sfx = false;
+    other.setLettersWritten('fine', other.getLettersWritten('fine') + 2);
+    expect(await other.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p));
+    expect([
+      saved['print-lettersWritten'],
+      saved.acceptedPolicyVersion,
+      saved.sfx,
+      saved['fine-lettersWritten'],
+    ]).toEqual([0, -1, false, 2]);
+  });
+
   it('keeps a damaged file aside whole and writes the new one beside it; the latest damage is kept', async () => {
     const p = createTestPlatform();
     const damaged = (n: number) => `{"print-lettersWritten": 77, "lang": "he" ${'#'.repeat(n)}`;

@@ -195,6 +195,9 @@ export class UserData {
   private async _mergeAndWrite(): Promise<void> {
     const name = await this._localFile();
     const current = await this._documents.readText(name);
+    // An empty file is one that "Clear Data" removed (or a first start): what this instance did
+    // not change goes back to the defaults rather than to its old copy.
+    const cleared = current === '';
     let stored = this._decode(current);
     if (stored === null) {
       await this._keepDamaged(current);
@@ -205,7 +208,7 @@ export class UserData {
     for (const [key, mine] of mineAll) {
       const base = this._base.get(key);
       const raw = Object.hasOwn(stored, key) ? stored[key] : null;
-      const there = raw === null ? undefined : this._typed(key, raw);
+      const there = raw !== null ? this._typed(key, raw) : cleared ? this._default(key) : undefined;
       if (isCounterKey(key) && isInteger(mine) && isInteger(base)) {
         merged.set(key, (isInteger(there) ? there : base) + (mine - base));
       } else {
