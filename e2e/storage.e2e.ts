@@ -196,38 +196,47 @@ describe('user data that cannot be read', () => {
 });
 
 describe('two tabs', () => {
-  it('two lessons at once lose no letters, a stale main page does not write back, closing at the pop-up keeps the count', async () => {
-    const ctx = await newTouchContext(browser, phone);
-    const a = await open(ctx);
-    await agree(a.page, a.touch);
-    await a.page.waitForTimeout(300);
-    const b = await open(ctx);
-    const home = await open(ctx);
-    expect(await home.page.getByTestId('policy-accept').count()).toBe(0);
-    // Both lessons traced at the same time, each to its pop-up.
-    await traceLessons([a, b]);
-    // Stored when the pop-ups showed: 6 letters each.
-    await poll(async () => (await stored(home.page))['print-lettersWritten']).toBe(12);
-    // The first tab is closed at its pop-up, without Finish: nothing is lost.
-    await a.page.close();
-    // The main page, loaded before the lessons, closes its settings: its old copy (0) does not come back.
-    await home.page.bringToFront();
-    await tap(home.touch, home.page.locator('.lt-main__toolbar button'));
-    await poll(() => home.page.getByTestId('settings').isVisible()).toBe(true);
-    await home.page.waitForTimeout(800);
-    await tap(home.touch, home.page.getByTestId('settings').getByRole('button', { name: 'Finish' }));
-    await poll(() => home.page.getByTestId('settings').count()).toBe(0);
-    await home.page.waitForTimeout(500);
-    expect((await stored(home.page))['print-lettersWritten']).toBe(12);
-    // Finish in the second tab stores the same again, without counting its lesson twice.
-    await b.page.bringToFront();
-    await b.page.waitForTimeout(1800);
-    await tap(b.touch, b.page.getByTestId('popup-lessonCompleted').getByRole('button', { name: 'Finish' }));
-    await poll(() => b.page.getByTestId('lesson-canvas').count(), 10_000).toBe(0);
-    expect((await stored(home.page))['print-lettersWritten']).toBe(12);
-    expect(await b.page.getByTestId('main-page').isVisible()).toBe(true);
-    await ctx.close();
-  }, 240_000);
+  it.each([
+    ['with Web Locks', false],
+    ['without Web Locks (saves still merge)', true],
+  ])(
+    '%s: two lessons at once lose no letters, a stale main page does not write back, closing at the pop-up keeps the count',
+    async (_name, noLocks) => {
+      const ctx = await newTouchContext(browser, phone);
+      if (noLocks) await ctx.addInitScript(() => Object.defineProperty(navigator, 'locks', { value: undefined }));
+      const a = await open(ctx);
+      expect(a.logs).toContain(noLocks ? 'Documents locks: none' : 'Documents locks: web-locks');
+      await agree(a.page, a.touch);
+      await a.page.waitForTimeout(300);
+      const b = await open(ctx);
+      const home = await open(ctx);
+      expect(await home.page.getByTestId('policy-accept').count()).toBe(0);
+      // Both lessons traced at the same time, each to its pop-up.
+      await traceLessons([a, b]);
+      // Stored when the pop-ups showed: 6 letters each.
+      await poll(async () => (await stored(home.page))['print-lettersWritten']).toBe(12);
+      // The first tab is closed at its pop-up, without Finish: nothing is lost.
+      await a.page.close();
+      // The main page, loaded before the lessons, closes its settings: its old copy (0) does not come back.
+      await home.page.bringToFront();
+      await tap(home.touch, home.page.locator('.lt-main__toolbar button'));
+      await poll(() => home.page.getByTestId('settings').isVisible()).toBe(true);
+      await home.page.waitForTimeout(800);
+      await tap(home.touch, home.page.getByTestId('settings').getByRole('button', { name: 'Finish' }));
+      await poll(() => home.page.getByTestId('settings').count()).toBe(0);
+      await home.page.waitForTimeout(500);
+      expect((await stored(home.page))['print-lettersWritten']).toBe(12);
+      // Finish in the second tab stores the same again, without counting its lesson twice.
+      await b.page.bringToFront();
+      await b.page.waitForTimeout(1800);
+      await tap(b.touch, b.page.getByTestId('popup-lessonCompleted').getByRole('button', { name: 'Finish' }));
+      await poll(() => b.page.getByTestId('lesson-canvas').count(), 10_000).toBe(0);
+      expect((await stored(home.page))['print-lettersWritten']).toBe(12);
+      expect(await b.page.getByTestId('main-page').isVisible()).toBe(true);
+      await ctx.close();
+    },
+    240_000,
+  );
 });
 
 describe('audio that comes back', () => {
