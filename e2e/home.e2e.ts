@@ -43,6 +43,9 @@ describe('home screen', () => {
     await settled(page);
     await poll(() => page.getByTestId('policy-accept').isVisible()).toBe(true);
     expect(await page.getByTestId('policy-accept').innerText()).toContain('Privacy Policy\nTerms & Conditions');
+    // The long policy scrolls; it does not squeeze the button below it.
+    const agree = page.getByTestId('policy-accept').getByRole('button', { name: 'I Agree' });
+    expect((await agree.boundingBox())!.height).toBe(46);
 
     await tap(page, touch, 'text=I Agree');
     await poll(() => page.getByTestId('policy-accept').count()).toBe(0);
