@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { customTextTexts, shownCharacter } from '../core/CustomTextDictContent';
 import { Dict } from '../core/Dict';
-import { mainTextColor } from '../core/types';
+import { mainColor } from '../core/types';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import type { MainPage } from './MainPage';
 
@@ -54,7 +54,7 @@ export function MyWordsField({ page }: { page: MainPage }) {
     const words = page.customWords;
     return (
       <div className="lt-mywords" dir={dir}>
-        <CustomTextButton text={t.myWords} color={mainTextColor} onTap={() => page.editCustomText()} />
+        <CustomTextButton text={t.myWords} color={mainColor} onTap={() => page.editCustomText()} />
         {words.length > 0 ? (
           <div className="lt-mywords__stored" data-testid="mywords-stored">
             <bdi dir="rtl" lang="he">
