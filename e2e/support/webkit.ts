@@ -80,6 +80,9 @@ async function call(base: string, method: string, path: string, body?: unknown):
  * drawing canvas does, WebKitGTK drops that pen's moves and its pointerup.)
  */
 export async function launchWebKit(): Promise<Engine> {
+  // Without one a session never answers: fail at once instead.
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
+    throw new Error('WebKitGTK needs a display: run under xvfb-run -a (npm run test:webkit does)');
   const binary = findMiniBrowser();
   const driverPath = findOnPath(
     'WEBKIT_WEBDRIVER',
@@ -87,7 +90,11 @@ export async function launchWebKit(): Promise<Engine> {
     'WebKitWebDriver not found: apt-get install -y webkit2gtk-driver',
   );
   const port = await freePort();
-  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+  // The driver and the browsers it starts write warnings (no sound device, no D-Bus session) to its
+  // stderr: kept quietly, the tail shown only if the driver fails to start.
+  let stderr = '';
+  driver.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
   // Never left running after the tests, however they end.
   const stop = () => driver.kill();
   process.once('exit', stop);
@@ -97,7 +104,8 @@ export async function launchWebKit(): Promise<Engine> {
       await call(base, 'GET', '/status');
       break;
     } catch (e) {
-      if (i > 100 || driver.exitCode !== null) throw new Error(`WebKitWebDriver did not start: ${String(e)}`);
+      if (i > 100 || driver.exitCode !== null)
+        throw new Error(`WebKitWebDriver did not start: ${String(e)}\n${stderr}`);
       await sleep(100);
     }
   }
@@ -111,6 +119,9 @@ export async function launchWebKit(): Promise<Engine> {
             'webkitgtk:browserOptions': { binary, args: ['--automation'] },
           },
         },
+      }).catch((e: unknown) => {
+        // MiniBrowser without a display, for one, says why only on stderr.
+        throw new Error(`${String(e)}\n${stderr}`);
       })) as { sessionId: string };
       const page = new WebKitPage(base, session.sessionId);
       await page.resize(viewport);
