@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newTouchContext, phone } from './support/browser';
+import { newTouchContext, phone, startWithUserData } from './support/browser';
 import { testLinks, useConfiguredBuild } from './support/configuredBuild';
 
 // A build with the link addresses set, so the footer shows its link.
@@ -16,14 +16,7 @@ async function openApp(file: Record<string, unknown>) {
   const page = await ctx.newPage();
   await page.clock.setFixedTime(new Date(2026, 5, 15, 10));
   await page.goto(url);
-  await page.evaluate(async (data) => {
-    const dir = await navigator.storage.getDirectory();
-    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
-    await f.write(JSON.stringify(data));
-    await f.close();
-  }, file);
-  await page.reload();
-  await expect.poll(() => page.getByTestId('flash').isHidden(), { timeout: 5000 }).toBe(true);
+  await startWithUserData(page, file);
   return { ctx, page };
 }
 

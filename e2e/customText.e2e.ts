@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
-import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+import { launchBrowser, newTouchContext, phone, serveDist, startWithUserData, tablet, Touch } from './support/browser';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -44,14 +44,7 @@ async function openApp(viewport: { width: number; height: number }, file: Record
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto(url + '?e2e');
-  await page.evaluate(async (data) => {
-    const dir = await navigator.storage.getDirectory();
-    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
-    await f.write(JSON.stringify(data));
-    await f.close();
-  }, file);
-  await page.reload();
-  await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
+  await startWithUserData(page, file);
   await page.waitForTimeout(300);
   return { ctx, page, touch: await Touch.on(page), errors };
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newTouchContext, phone, tablet, Touch } from './support/browser';
+import { newTouchContext, phone, startWithUserData, tablet, Touch } from './support/browser';
 import { testLinks, useConfiguredBuild } from './support/configuredBuild';
 
 // A build with every link address configured, so all four guarded actions are on screen.
@@ -35,14 +35,7 @@ async function openApp(viewport = phone, file: Record<string, unknown> = {}): Pr
   });
   await page.clock.setFixedTime(new Date(2026, 5, 15, 10));
   await page.goto(url);
-  await page.evaluate(async (data) => {
-    const dir = await navigator.storage.getDirectory();
-    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
-    await f.write(JSON.stringify(data));
-    await f.close();
-  }, file);
-  await page.reload();
-  await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
+  await startWithUserData(page, file);
   await page.waitForTimeout(300);
   return { ctx, page, touch: await Touch.on(page), launched };
 }

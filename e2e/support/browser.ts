@@ -3,7 +3,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 export const distDir = resolve(import.meta.dirname, '../../dist');
 
@@ -157,4 +157,19 @@ export class Touch {
     await this.down(x, y);
     await this.up();
   }
+}
+
+/**
+ * Puts `data` into the origin's userdata.json (OPFS), reloads the page and
+ * waits until its start-up curtain has lifted, so a test starts from that file.
+ */
+export async function startWithUserData(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (d) => {
+    const dir = await navigator.storage.getDirectory();
+    const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
+    await f.write(JSON.stringify(d));
+    await f.close();
+  }, data);
+  await page.reload();
+  await expect.poll(() => page.getByTestId('flash').isHidden(), { timeout: 5000 }).toBe(true);
 }
