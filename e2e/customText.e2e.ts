@@ -1,26 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
-import { launchBrowser, newTouchContext, phone, serveDist, startWithUserData, tablet, Touch } from './support/browser';
+import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
 let browser: Browser;
-let server: Server;
 let url: string;
 const shots = resolve(import.meta.dirname, '../test-results/customText');
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+mkdirSync(shots, { recursive: true });
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 type Win = Window & {

@@ -96,14 +96,22 @@ export async function serveDist(
 }
 
 /**
- * One static server over dist/ and one Chromium for a test file: started
- * before its tests, closed after them. `ready` receives both once started.
+ * One static server and one Chromium for a test file: started before its
+ * tests, closed after them. `ready` receives both once started. The server
+ * serves dist/, or the folder that `prepare` makes (a build of its own),
+ * which is removed after the tests.
  */
-export function useServedBrowser(ready: (browser: Browser, url: string) => void): void {
+export function useServedBrowser(
+  ready: (browser: Browser, url: string) => void,
+  prepare?: () => { dir: string; remove(): void },
+): void {
   let browser: Browser | undefined;
   let server: Server | undefined;
+  let prepared: { remove(): void } | undefined;
   beforeAll(async () => {
-    const served = await serveDist();
+    const made = prepare?.();
+    prepared = made;
+    const served = await serveDist(made?.dir ?? distDir);
     server = served.server;
     browser = await launchBrowser();
     ready(browser, served.url);
@@ -111,6 +119,7 @@ export function useServedBrowser(ready: (browser: Browser, url: string) => void)
   afterAll(async () => {
     await browser?.close();
     server?.close();
+    prepared?.remove();
   });
 }
 

@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, serveDist } from './browser';
+import { useServedBrowser } from './browser';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -41,20 +39,5 @@ export function useConfiguredBuild(
   settings: Record<string, string>,
   ready: (browser: Browser, url: string) => void,
 ): void {
-  let browser: Browser | undefined;
-  let server: Server | undefined;
-  let build: { remove(): void } | undefined;
-  beforeAll(async () => {
-    const built = buildWith(settings);
-    build = built;
-    const served = await serveDist(built.dir);
-    server = served.server;
-    browser = await launchBrowser();
-    ready(browser, served.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    server?.close();
-    build?.remove();
-  });
+  useServedBrowser(ready, () => buildWith(settings));
 }
