@@ -1,4 +1,5 @@
 import type { Audio, AudioPlayer, PlayerState, ReleaseMode } from '../Platform';
+import { timedFetch } from './timedFetch';
 
 let context: AudioContext | undefined;
 const decoded = new Map<string, Promise<AudioBuffer>>();
@@ -48,28 +49,11 @@ export function primeWebAudio(): void {
   ctx();
 }
 
-/** A sound file that has not answered in this time fails, so a chain waiting for it goes on. */
-const loadTimeoutMs = 20_000;
-
 function load(url: string): Promise<AudioBuffer> {
   let p = decoded.get(url);
   if (!p) {
-    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller?.abort();
-        reject(new Error(`Unable to load asset: "${url}" (no answer in ${loadTimeoutMs / 1000} s).`));
-      }, loadTimeoutMs);
-    });
-    const body = fetch(url, { signal: controller?.signal })
-      .then((r) => {
-        if (!r.ok) throw new Error(`Unable to load asset: "${url}".`);
-        return r.arrayBuffer();
-      })
-      .then((b) => ctx().decodeAudioData(b));
-    body.catch(() => undefined);
-    p = Promise.race([body, timeout]).finally(() => clearTimeout(timer));
+    // A sound file that never answers fails after the time-out, so a chain waiting for it goes on.
+    p = timedFetch(url, url, (r) => r.arrayBuffer()).then((b) => ctx().decodeAudioData(b));
     p.catch(() => decoded.delete(url));
     decoded.set(url, p);
   }
