@@ -190,13 +190,16 @@ async function main() {
   const rows: string[] = [];
   const row = (figure: string, ours: string, reference: string, goal: string) =>
     rows.push(`| ${figure} | ${ours} (${loadAverage()}) | ${reference} | ${goal} |`);
+  // LESSON_BENCH=phone,4 (any of phone, tablet, 1, 4) runs only those views and rates, for quick runs.
+  const only = (process.env.LESSON_BENCH ?? '').split(',').filter(Boolean);
   const views = [
     { name: 'phone 390×844 ×3', viewport: phone, scale: 3 },
     { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2 },
-  ];
+  ].filter((v) => !only.some((o) => o === 'phone' || o === 'tablet') || only.some((o) => v.name.startsWith(o)));
+  const rates = [1, 4].filter((r) => !only.some((o) => o === '1' || o === '4') || only.includes(String(r)));
   try {
     for (const v of views) {
-      for (const rate of [1, 4]) {
+      for (const rate of rates) {
         const ctx = await browser.newContext({
           viewport: v.viewport,
           deviceScaleFactor: v.scale,

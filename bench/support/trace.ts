@@ -34,6 +34,8 @@ export interface TracedRun {
    * (script), the layer update (canvas raster) and, within that, the canvas hand-over to the compositor.
    */
   split: { script: number; update: number; handOver: number };
+  /** How many canvas hand-overs the run made. */
+  handOverCount: number;
   /** The trace's first time stamp (µs, the trace clock); task starts count from it. */
   origin: number;
 }
@@ -83,6 +85,36 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
       );
     }
   }
+  if (process.env.TRACE_FRAMES) {
+    // One line per main frame: its length and what it spent on script, canvas raster, hand-over and the rest.
+    const all = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+    const sumIn = (f: TraceEvent, name: string) =>
+      all
+        .filter((e) => e.name === name && e.ts >= f.ts && e.ts + (e.dur ?? 0) <= f.ts + (f.dur ?? 0))
+        .reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
+    let prev = 0;
+    for (const f of onMain('ProxyMain::BeginMainFrame')) {
+      const gap = prev ? (f.ts - prev) / 1000 : 0;
+      prev = f.ts;
+      if ((f.dur ?? 0) > 15000) {
+        const byName = new Map<string, number>();
+        for (const e of all)
+          if (e !== f && e.ts >= f.ts && e.ts + (e.dur ?? 0) <= f.ts + (f.dur ?? 0))
+            byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+        console.log(
+          '  inside: ' +
+            [...byName]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 25)
+              .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+              .join('; '),
+        );
+      }
+      console.log(
+        `frame +${gap.toFixed(1)} ${((f.dur ?? 0) / 1000).toFixed(1)} ms: raf ${sumIn(f, 'FireAnimationFrame').toFixed(1)} update ${sumIn(f, 'LayerTreeHost::DoUpdateLayers').toFixed(1)} produce ${sumIn(f, 'Canvas2DResourceProvider::ProduceCanvasResource').toFixed(1)} paint ${sumIn(f, 'Paint').toFixed(1)} style ${sumIn(f, 'UpdateLayoutTree').toFixed(1)} layout ${sumIn(f, 'Layout').toFixed(1)}`,
+      );
+    }
+  }
   const frameWork = onMain('ProxyMain::BeginMainFrame').map((e) => (e.dur ?? 0) / 1000);
   const perFrame = (name: string) =>
     onMain(name).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) / Math.max(1, frameWork.length);
@@ -109,7 +141,8 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
     if ([...set].some((s) => s.startsWith('STATE_PRESENTED'))) presented++;
     else if (set.has('STATE_DROPPED')) dropped++;
   }
-  return { tasks, frameWork, split, presented, dropped, origin };
+  const handOverCount = onMain('Canvas2DResourceProvider::ProduceCanvasResource').length;
+  return { tasks, frameWork, split, presented, dropped, origin, handOverCount };
 }
 
 export const pct = (xs: readonly number[], p: number): number => {

@@ -27,6 +27,10 @@ class FoldCanvas implements RepaintTarget {
   clear(): void {
     this.px.fill('');
   }
+  clearBox(box: Rect): void {
+    for (let y = box.top; y < box.bottom; y++)
+      for (let x = box.left; x < box.right; x++) this.px[y * this.deviceWidth + x] = '';
+  }
   copyFrom(other: FoldCanvas, box: Rect): void {
     this.copies++;
     for (let y = box.top; y < box.bottom; y++)
@@ -191,9 +195,10 @@ describe('FramePainter', () => {
     expect([...kinds].sort()).toEqual(['append', 'box', 'full', 'none']);
   });
 
-  it('stops recording while every frame changes from the first draw on, and looks again after eight', () => {
+  it('stops recording while every frame is repainted whole, and looks again after eight', () => {
     const strokes: Stroke[] = [
-      { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },
+      // Wide enough that a pan changes more than half the canvas.
+      { x: 2, y: 30, len: 80, width: 40, color: 0xff808080 },
       { x: 20, y: 20, len: 3, width: 6, color: 0xff606060 },
     ];
     const shown = new FoldCanvas();
@@ -257,20 +262,31 @@ describe('FramePainter', () => {
     expect(s.layers).toHaveLength(0);
   });
 
-  it('paints every changed frame whole when no layer can be had, and again after invalidate', () => {
+  it.each([
+    ['no layer can be had', 1, (): FoldCanvas | null => null],
+    ['the very first draw changes', 0, (): FoldCanvas | null => new FoldCanvas()],
+  ] as const)('repaints a changed box from transparent pixels when %s', (_name, changing, layer) => {
     const strokes: Stroke[] = [
       { x: 5, y: 5, len: 30, width: 4, color: 0xff808080 },
       { x: 20, y: 20, len: 3, width: 6, color: 0xff606060 },
+      { x: 60, y: 40, len: 20, width: 8, color: 0xff404040 },
     ];
     const shown = new FoldCanvas();
-    const fp = new FramePainter(shown, () => null);
+    const fp = new FramePainter(shown, layer);
     const painter = painterOf(() => strokes);
     const size = { width: W, height: H };
+    const reference = () => {
+      const r = new FoldCanvas();
+      painter.paint(r, size);
+      return r.px;
+    };
     expect(fp.paint([painter], size).kind).toBe('full');
-    for (let i = 0; i < 3; i++) {
-      strokes[1].len += 2;
-      expect(fp.paint([painter], size).kind).toBe('full');
+    for (let i = 0; i < 5; i++) {
+      strokes[changing].len += 2;
+      expect(fp.paint([painter], size).kind).toBe('box');
+      expect(shown.px).toEqual(reference());
     }
+    expect(shown.copies).toBe(0);
     fp.invalidate();
     expect(fp.paint([painter], size).kind).toBe('full');
   });

@@ -15,6 +15,8 @@ export interface RepaintTarget extends Canvas {
   begin(): void;
   /** Replaces the pixels of a box (whole device pixels) by those of `other`, a canvas of the same size. */
   copyFrom(other: this, box: Rect): void;
+  /** Makes the pixels of a box (whole device pixels) transparent. */
+  clearBox(box: Rect): void;
 }
 
 /**
@@ -32,7 +34,7 @@ const antiAliasMargin = 2;
  * painted whole, as building the layer for it would cost more than it saves.
  */
 export const animationGapMs = 100;
-/** After this many paints in a row that changed from their very first draw, recording stops paying. */
+/** After this many whole repaints in a row during an animation, recording stops paying. */
 const wholeRunToDirect = 3;
 /** Paints drawn straight onto the canvas, unrecorded, before two recorded ones look again. */
 const directPaints = 8;
@@ -146,15 +148,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
       list.replay(t, unchanged);
       return { kind: 'append', drawn: list.ops.length - unchanged };
     }
-    this._wholeRun = unchanged === 0 && animating ? this._wholeRun + 1 : 0;
-    if (this._wholeRun >= wholeRunToDirect) {
-      this._wholeRun = 0;
-      this._direct = directPaints;
-      // The frame after the direct ones is recorded but has nothing to compare with.
-      this._last = null;
-      this._keptCount = 0;
-    }
     if (!animating) {
+      this._wholeRun = 0;
       this._keptCount = 0;
       return this._full(list);
     }
@@ -170,13 +165,26 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
         this._keptCount = unchanged;
       }
     }
-    const k = this._keptCount;
-    if (k === 0 || !this._layer) return this._full(list);
-
+    // With nothing kept (the very first draw changed) the box starts from transparent pixels.
+    const k = this._layer ? this._keptCount : 0;
     const box = this._box(last.ops, list.ops, k);
-    if (!box) return { kind: 'none' };
-    if (box.width * box.height > fullShare * t.deviceWidth * t.deviceHeight) return this._full(list);
-    t.copyFrom(this._layer, box);
+    if (!box) {
+      this._wholeRun = 0;
+      return { kind: 'none' };
+    }
+    if (box.width * box.height > fullShare * t.deviceWidth * t.deviceHeight) {
+      if (++this._wholeRun >= wholeRunToDirect) {
+        this._wholeRun = 0;
+        this._direct = directPaints;
+        // The frame after the direct ones is recorded but has nothing to compare with.
+        this._last = null;
+        this._keptCount = 0;
+      }
+      return this._full(list);
+    }
+    this._wholeRun = 0;
+    if (k === 0) t.clearBox(box);
+    else t.copyFrom(this._layer!, box);
     t.begin();
     const ratio = t.pixelRatio;
     let drawn = 0;

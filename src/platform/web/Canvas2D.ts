@@ -64,6 +64,17 @@ export class Canvas2D implements RepaintTarget {
     return this.ctx.canvas.height;
   }
 
+  /** Makes the pixels of a box (whole device pixels) transparent. */
+  clearBox(box: Rect): void {
+    const w = box.right - box.left;
+    const h = box.bottom - box.top;
+    if (!(w > 0 && h > 0)) return;
+    this.ctx.save();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(box.left, box.top, w, h);
+    this.ctx.restore();
+  }
+
   /** Replaces the pixels of a box (whole device pixels) by those of `other`, a canvas of the same size. */
   copyFrom(other: Canvas2D, box: Rect): void {
     const ctx = this.ctx;
