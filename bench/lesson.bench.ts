@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phone, serveDist, tablet } from '../e2e/support/browser';
+import { inkPast, keepCanvas, steadyTouch } from '../e2e/support/predictedInk';
 import { loadAverage, traceRun } from './support/trace';
 
 const GOAL_P95_MS = 16.7;
@@ -32,6 +33,7 @@ interface Hook {
   tickerActive: boolean;
   predictedPoints: number;
   tracePoints: number;
+  predictedTail(): { x: number; y: number }[];
   strokeScreenPoints(): { x: number; y: number }[];
 }
 type BenchWin = Window & {
@@ -162,10 +164,8 @@ function installInkProbe() {
 
 /** Predicted samples at each move: how far the last predicted one leads the real sample, along the motion. */
 function installPredictionProbe() {
-  type W = Window & { __leads?: number[]; __predictedOffered?: boolean };
-  const w = window as unknown as W;
+  const w = window as unknown as Window & { __leads?: number[] };
   w.__leads = [];
-  w.__predictedOffered = typeof PointerEvent.prototype.getPredictedEvents === 'function';
   let last: { x: number; y: number } | null = null;
   window.addEventListener('pointermove', (e) => {
     const here = { x: e.clientX, y: e.clientY };
@@ -179,6 +179,38 @@ function installPredictionProbe() {
     } else if (last) w.__leads!.push(0);
     last = here;
   });
+}
+
+/**
+ * A finger in a straight line at a steady 500 px/s from `from` towards the
+ * canvas's middle, one stamped sample per 60 Hz frame, then lifted. After
+ * each move's frame: the lead of the drawing manager's tail past the sample
+ * and how far the canvas's new ink reaches past it beyond the pen's end.
+ */
+async function predictedInk(page: Page, cdp: Cdp, from: { x: number; y: number }, id: number) {
+  const middle = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="lesson-canvas"] canvas')!.getBoundingClientRect();
+    return r.left + r.width / 2;
+  });
+  const dir = { x: from.x < middle ? 1 : -1, y: 0 };
+  const at = (i: number) => ({ x: from.x + (dir.x * 500 * i) / 60, y: from.y });
+  await keepCanvas(page);
+  await page.evaluate(installPredictionProbe);
+  const finger = steadyTouch(cdp, id);
+  const held: number[] = [];
+  const drawn: number[] = [];
+  await finger.down(at(0));
+  for (let i = 1; i <= 24; i++) {
+    await finger.move(at(i));
+    drawn.push(await inkPast(page, at(i), dir));
+    const end = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedTail().at(-1));
+    held.push(end ? (end.x - at(i).x) * dir.x : 0);
+  }
+  await finger.up();
+  await page.waitForTimeout(100);
+  const left = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedPoints);
+  const engine = await page.evaluate(() => (window as unknown as { __leads: number[] }).__leads);
+  return { held, drawn, engine, left };
 }
 
 async function main() {
@@ -381,36 +413,25 @@ async function main() {
             'all frame 1',
           );
 
-          // Predicted ink at a steady 500 px/s: 8 px per 16 ms frame along a straight line.
-          await page.evaluate(installPredictionProbe);
-          const a = pts[0];
-          await touch(cdp, 'touchStart', [{ ...a, id: 3 }]);
-          const counts: number[] = [];
-          for (let i = 1; i <= 40; i++) {
-            await touch(cdp, 'touchMove', [{ x: a.x + ((8 * i) % 160), y: a.y, id: 3 }]);
-            await page.waitForTimeout(16);
-            counts.push(await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedPoints));
-          }
-          await touch(cdp, 'touchEnd', []);
-          await page.waitForTimeout(100);
-          const left = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.predictedPoints);
-          const { leads, offered } = await page.evaluate(() => {
-            const w = window as unknown as { __leads: number[]; __predictedOffered: boolean };
-            return { leads: w.__leads, offered: w.__predictedOffered };
-          });
+          // Predicted ink at a steady 500 px/s: 8.3 px per 60 Hz frame along a straight line.
+          const pred = await predictedInk(page, cdp, pts[0], 3);
           await waitIdle(page);
-          const lead = pct(leads, 50);
+          const tailed = pred.held.map((l) => l > 0);
+          const withTail = (xs: number[]) => xs.filter((_, i) => tailed[i]);
+          const median = (xs: number[]) => pct(withTail(xs), 50).toFixed(1);
+          const predictedByChromium = pred.engine.filter((l) => l > 0);
+          const engine = pct(predictedByChromium, 50).toFixed(1);
           row(
             `lesson: predicted ink lead past the last real sample at 500 px/s, median (${v.name})`,
-            offered && leads.some((l) => l !== 0)
-              ? `${lead.toFixed(1)} px = ${(lead / 0.5).toFixed(1)} ms of travel; tail shown on ${counts.filter((c) => c > 1).length} of ${counts.length} frames`
-              : offered
-                ? 'none: getPredictedEvents is offered but returns no samples for this input'
-                : 'getPredictedEvents not offered',
+            tailed.some(Boolean)
+              ? `${median(pred.held)} px = ${median(pred.held.map((l) => l / 0.5))} ms of travel in the tail ` +
+                  `(Chromium's last predicted sample ${engine} px), the canvas inked ${median(pred.drawn)} px past the pen's end at the sample; ` +
+                  `a tail after ${tailed.filter(Boolean).length} of ${tailed.length} moves`
+              : `none (${pred.engine.some((l) => l > 0) ? 'Chromium predicted, the lesson kept no tail' : 'Chromium predicted nothing'})`,
             '8.3 px (half a frame at 500 px/s)',
             '≥ 4.2 px',
           );
-          row(`lesson: predicted ink points left after the finger lifts (${v.name})`, String(left), '0', '0');
+          row(`lesson: predicted ink points left after the finger lifts (${v.name})`, String(pred.left), '0', '0');
 
           // A palm resting on the glass (a large contact) first, then a finger tracing: the finger draws.
           const before = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.tracePoints);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
+import { inkPast, stepsAlong, steadyTouch, unit } from './support/predictedInk';
 
 let browser: Browser;
 let server: Server;
@@ -31,6 +32,8 @@ interface Hook {
   popupVisible: boolean;
   word: string;
   tickerActive: boolean;
+  predictedPoints: number;
+  tracePoints: number;
   strokeScreenPoints(): { x: number; y: number }[];
 }
 type Win = Window & { __lesson?: Hook; __openLesson?: (s: string, t: string, startAt?: number) => void };
@@ -352,6 +355,39 @@ describe('writing lesson in Chromium with real touch', () => {
         .locator('canvas')
         .evaluate((c: HTMLCanvasElement) => c.width),
     ).toBe(390 * 2);
+    await ctx.close();
+  });
+
+  it('a finger at a steady 500 px/s: Chromium’s predicted samples ink ahead of it, and the lift takes that ink away', async () => {
+    const { ctx, page, errors } = await openApp();
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'letters', 0));
+    expect(await readyOrDone(page)).toBe('Ready');
+    await page.waitForFunction(() => (window as Win).__lesson?.tickerActive === false);
+    const model = await page.evaluate(() => (window as Win).__lesson!.strokeScreenPoints());
+    const path = stepsAlong(model, 500 / 60);
+    const finger = steadyTouch(await ctx.newCDPSession(page), 1);
+    await finger.down(path[0]);
+    const ahead: number[] = [];
+    const tails: number[] = [];
+    for (let i = 1; i < path.length; i++) {
+      await finger.move(path[i]);
+      ahead.push(await inkPast(page, path[i], unit(path[i - 1], path[i])));
+      tails.push((await hook(page, 'predictedPoints')) as number);
+    }
+    // Chromium predicts from the fourth move on, a frame ahead: 8.3 px at this speed.
+    expect(tails.slice(3).every((n) => n > 0)).toBe(true);
+    const sorted = ahead.slice(3).sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeGreaterThan(4.2);
+
+    await finger.up();
+    await page.waitForFunction(() => (window as Win).__lesson?.state !== 'Tracing');
+    await page.waitForTimeout(300);
+    // The trace is kept and its ink ends at the last real sample: nothing predicted is left of it.
+    expect(await hook(page, 'predictedPoints')).toBe(0);
+    expect(await hook(page, 'tracePoints')).toBeGreaterThan(10);
+    const end = path[path.length - 1];
+    expect(await inkPast(page, end, unit(path[path.length - 2], end))).toBeLessThan(1);
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 });

@@ -301,6 +301,8 @@ export interface LessonE2eHook {
   readonly tickerActive: boolean;
   readonly predictedPoints: number;
   readonly tracePoints: number;
+  /** The provisional (predicted) ink's points in page CSS pixels: the last recorded point, the latest sample, the predicted ones. */
+  predictedTail(): { x: number; y: number }[];
   /** The current model stroke in page CSS pixels. */
   strokeScreenPoints(): { x: number; y: number }[];
   /**
@@ -355,6 +357,11 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
       /** Points of the provisional (predicted) ink past the trace; 0 when none is shown. */
       get predictedPoints() {
         return lesson._drawingManager.prediction.length;
+      },
+      predictedTail() {
+        const rect = area.current?.getBoundingClientRect();
+        if (!rect) return [];
+        return lesson._drawingManager.transformedPrediction.map((c) => ({ x: rect.left + c.x, y: rect.top + c.y }));
       },
       /** Points recorded in the trace being drawn (or the last one). */
       get tracePoints() {
