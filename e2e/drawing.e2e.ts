@@ -90,9 +90,63 @@ function compareScene() {
   return frames;
 }
 
+// Strokes fading in from white, painted as the lesson does: at their own
+// colour, faded by the painter's opacity (here composited over white by hand,
+// as the page's compositor does), and painted part-way to white as colours.
+// Returns the painter's opacity and the largest channel difference.
+function compareFade() {
+  const css = { width: 300, height: 200 };
+  const ratio = 2;
+  const scene = (fading) => {
+    const dm = new DrawingManager();
+    dm.canvasSize = new Size(css.width, css.height);
+    const colors = [0xff808080, 0xff43988b, 0xff2196f3];
+    dm.wordPointPathGroup = new PointPathGroup(colors.map((color, k) => {
+      const own = new Color(color);
+      const p = PointPath.fromPoint(new Offset(-120 + k * 40, 60), own, false, 22, 0);
+      for (let i = 1; i < 30; i++) p.addPoint(new Offset(-120 + k * 40 + i * 6, 60 + 50 * Math.sin(i / 5 + k)));
+      if (fading) p.colorTween.init(white, own, 500);
+      else {
+        // The colour a 200 ms-old fade from white has reached, held still.
+        p.colorTween.init(white, own, 500);
+        p.requestFrame(200);
+        const c = p.colorTween.currentval;
+        p.colorTween.init(c, c, 0);
+      }
+      return p;
+    }));
+    if (fading) for (const p of dm.wordPointPathGroup.pointPaths) p.requestFrame(200);
+    const c = document.createElement('canvas');
+    c.width = css.width * ratio;
+    c.height = css.height * ratio;
+    const canvas = new Canvas2D(c.getContext('2d'), ratio);
+    const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white });
+    canvas.begin();
+    painter.paint(canvas, css);
+    const shown = document.createElement('canvas');
+    shown.width = c.width;
+    shown.height = c.height;
+    const ctx = shown.getContext('2d');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.globalAlpha = painter.opacity();
+    ctx.drawImage(c, 0, 0);
+    return { opacity: painter.opacity(), px: ctx.getImageData(0, 0, c.width, c.height).data };
+  };
+  const a = scene(true);
+  const b = scene(false);
+  let most = 0;
+  let inked = 0;
+  for (let i = 0; i < a.px.length; i++) {
+    most = Math.max(most, Math.abs(a.px[i] - b.px[i]));
+    if (b.px[i] < 250) inked++;
+  }
+  return { opacity: a.opacity, still: b.opacity, most, inked };
+}
+
 const notifier = new RedrawNotifier();
 const state = { events: [], predicted: [], sizes: [], paints: 0, lastSize: null };
-window.__drawing = { state, notifier, compareScene };
+window.__drawing = { state, notifier, compareScene, compareFade };
 // Fills a black 10 × 10 CSS-pixel square at (5, 5) and counts its paints.
 const painter = {
   paint(canvas, size) {
@@ -319,6 +373,23 @@ describe('predicted samples', () => {
         ],
       ],
     ]);
+  });
+});
+
+describe('a word fading as a whole', () => {
+  it('is painted at its own colours and faded by opacity, and looks as its colours part-way to white', async () => {
+    const r = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __drawing: { compareFade(): { opacity: number; still: number; most: number; inked: number } };
+        }
+      ).__drawing.compareFade(),
+    );
+    expect(r.opacity).toBeCloseTo(0.4, 5);
+    expect(r.still).toBe(1);
+    expect(r.inked).toBeGreaterThan(1000);
+    // Rounding of the colour and of the blend: at most a couple of levels apart.
+    expect(r.most).toBeLessThanOrEqual(2);
   });
 });
 

@@ -45,4 +45,11 @@ export interface Painter {
   shouldRepaint(old: Painter): boolean;
   /** The notifier whose `redraw()` repaints this painter's canvas; the canvas host listens to it. */
   readonly repaint?: RedrawNotifier;
+  /**
+   * The opacity, over the white page, at which the canvas host shows what the
+   * last `paint` drew (1 when absent). A painter that fades its whole picture
+   * evenly toward white paints it at full colour and says how far it has faded:
+   * the host's compositor fades it without a repaint.
+   */
+  opacity?(): number;
 }

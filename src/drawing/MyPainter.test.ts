@@ -287,3 +287,71 @@ describe('MyPainter marker and paint order', () => {
     expect(new MyPainter({ drawingManager: dm }).shouldRepaint(new MyPainter({ drawingManager: dm }))).toBe(false);
   });
 });
+
+describe('MyPainter even fade', () => {
+  const grey = new Color(0xff808080);
+  const teal = new Color(0xff43988b);
+  /** A manager with two word strokes whose colours fade as `setUp` says, painted once. */
+  function fadeScene(setUp: (a: PointPath, b: PointPath, dm: DrawingManager) => void) {
+    const dm = new DrawingManager();
+    dm.canvasSize = new Size(1000, 1000);
+    const a = stroke(row(10), { color: grey, lineWidth: 10 });
+    const b = stroke(row(6), { color: teal, lineWidth: 10 });
+    dm.wordPointPathGroup = new PointPathGroup([a, b]);
+    setUp(a, b, dm);
+    const painter = new MyPainter({ drawingManager: dm });
+    const canvas = new RecordingCanvas();
+    painter.paint(canvas, size);
+    return { opacity: painter.opacity(), colors: canvas.paths.map((d) => d.paint.color.value) };
+  }
+  const fadeIn = (p: PointPath, ms: number) => {
+    p.colorTween.init(white, p.colorTween.currentval, 500);
+    p.requestFrame(ms);
+  };
+  const fadeOut = (p: PointPath, ms: number) => {
+    p.colorTween.init(p.colorTween.currentval, white, 500, { delay: 500 });
+    p.requestFrame(ms);
+  };
+
+  it.each([
+    [
+      'fading in together: own colours, faded by opacity',
+      (a: PointPath, b: PointPath) => (fadeIn(a, 200), fadeIn(b, 200)),
+      0.4,
+      [grey, teal],
+    ],
+    [
+      'fading out together: own colours, faded by opacity',
+      (a: PointPath, b: PointPath) => (fadeOut(a, 900), fadeOut(b, 900)),
+      0.2,
+      [grey, teal],
+    ],
+  ] as const)('%s', (_name, setUp, opacity, colors) => {
+    const r = fadeScene(setUp);
+    expect(r.opacity).toBeCloseTo(opacity, 9);
+    expect(r.colors).toEqual(colors.map((c) => c.value));
+  });
+
+  it.each([
+    ['still in the delay before fading out', (a: PointPath, b: PointPath) => (fadeOut(a, 300), fadeOut(b, 300))],
+    ['fading at different paces', (a: PointPath, b: PointPath) => (fadeIn(a, 200), fadeIn(b, 300))],
+    ['one fading, one still', (a: PointPath) => fadeIn(a, 200)],
+    [
+      'fading together under a visible marker',
+      (a: PointPath, b: PointPath, dm: DrawingManager) => {
+        fadeIn(a, 200);
+        fadeIn(b, 200);
+        dm.marker.showFirst(new Offset(10, 100), 0);
+        dm.marker.requestFrame(1000);
+      },
+    ],
+  ] as const)('paints the colours as they are when %s', (_name, setUp) => {
+    let expected: number[] = [];
+    const r = fadeScene((a, b, dm) => {
+      setUp(a, b, dm);
+      expected = [a, b].map((p) => p.colorTween.currentval.value);
+    });
+    expect(r.opacity).toBe(1);
+    expect(r.colors.slice(0, 2)).toEqual(expected);
+  });
+});

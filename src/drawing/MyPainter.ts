@@ -84,12 +84,67 @@ export class MyPainter implements Painter {
     this.repaint = repaint;
   }
 
+  /** How far the last paint's picture fades toward white as a whole (see `opacity`). */
+  private _opacity = 1;
+
   paint(canvas: Canvas, size: Size): void {
     const dm = this.drawingManager;
-    this.drawPointPathGroup(dm.trasformedWordPointPathGroup, canvas, size, dm.scale);
-    this.drawPointPathGroup(dm.transformedUserPointPathGroup, canvas, size, dm.scale);
+    const words = dm.trasformedWordPointPathGroup;
+    const users = dm.transformedUserPointPathGroup;
+    this._opacity = this._evenFade(dm, [words, users]);
+    this.drawPointPathGroup(words, canvas, size, dm.scale);
+    this.drawPointPathGroup(users, canvas, size, dm.scale);
     this.drawPrediction(dm, canvas);
     this.drawMarker(dm.marker, dm.transformedMarkerPaths, canvas, dm.scale);
+  }
+
+  opacity(): number {
+    return this._opacity;
+  }
+
+  /**
+   * While every stroke that shows fades between white and its own colour at
+   * the same pace (a word fading in or out) and nothing else is drawn, the
+   * strokes are painted at their own colour and the fade is left to the
+   * canvas's opacity over the white page: under darken, a colour part-way to
+   * white looks the same as the colour itself seen at that opacity over white,
+   * and the picture stays the same from frame to frame, so nothing is painted
+   * again. Returns that opacity (1: no even fade, colours as they are).
+   */
+  private _evenFade(dm: DrawingManager, groups: readonly PointPathGroup[]): number {
+    if (
+      this.blendMode !== 'darken' ||
+      dm.prediction.length > 0 ||
+      Math.round(255 * dm.marker.visibility.currentval) !== 0
+    ) {
+      return 1;
+    }
+    let whiteness = -1;
+    for (const group of groups) {
+      for (const path of group.pointPaths) {
+        if (!(Math.floor(path.revealTween.currentval - 1) > 0)) continue;
+        const tween = path.colorTween;
+        const from = tween.startColor;
+        const to = tween.endColor;
+        let w: number;
+        if (to.value === white.value && from.value !== white.value && from.alpha === 255) w = tween.tween.currentval;
+        else if (from.value === white.value && to.value !== white.value && to.alpha === 255)
+          w = 1 - tween.tween.currentval;
+        else return 1;
+        if (whiteness === -1) whiteness = w;
+        else if (w !== whiteness) return 1;
+      }
+    }
+    if (!(whiteness > 0 && whiteness < 1)) return 1;
+    for (const group of groups) {
+      for (const path of group.pointPaths) {
+        const tween = path.colorTween;
+        const own = tween.endColor.value === white.value ? tween.startColor : tween.endColor;
+        // The painter draws these copies: their colour is set to the stroke's own for this frame.
+        tween.startColor = tween.endColor = own;
+      }
+    }
+    return 1 - whiteness;
   }
 
   /** Draws every path of a group (already in canvas space) in order. */

@@ -136,9 +136,20 @@ export function PainterCanvas({
     let css = { width: 0, height: 0 };
     let cancelFrame: (() => void) | null = null;
 
+    // The opacity last given to the element ('' is fully shown).
+    let shownOpacity = '';
     const paint = (time = performance.now()) => {
       if (css.width <= 0 || css.height <= 0) return;
-      painter.paint(paintersRef.current, css, time);
+      const painters = paintersRef.current;
+      painter.paint(painters, css, time);
+      // A picture fading as a whole is faded by the compositor: the element's opacity, no repaint.
+      let opacity = 1;
+      for (const p of painters) if (p.opacity) opacity *= p.opacity();
+      const value = opacity >= 1 || !(opacity >= 0) ? '' : String(Math.round(opacity * 1000) / 1000);
+      if (value !== shownOpacity) {
+        shownOpacity = value;
+        el.style.opacity = value;
+      }
     };
     // On the page's shared frame: a redraw asked for by a running ticker is painted in the ticker's frame.
     const schedule = () => {
