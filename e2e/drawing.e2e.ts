@@ -237,6 +237,32 @@ describe('PainterCanvas in Chromium', () => {
     expect(await page.evaluate(() => document.querySelector('canvas')!.width)).toBe(600);
   });
 
+  it('after a resize touches the canvas in a few frames without changing a pixel, then asks for no frame', async () => {
+    const r = await page.evaluate(async () => {
+      const c = document.querySelector('canvas')!;
+      const ctx = c.getContext('2d')!;
+      const frames = new Set<number>();
+      let frame = 0;
+      const count = (t: number) => {
+        frame = t;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      const fill = ctx.fillRect.bind(ctx);
+      ctx.fillRect = (x, y, w, h) => {
+        if (ctx.fillStyle === 'rgba(0, 0, 0, 0)') frames.add(frame);
+        fill(x, y, w, h);
+      };
+      (window as unknown as { __drawing: { setWidth(w: number): void } }).__drawing.setWidth(250);
+      await new Promise((done) => setTimeout(done, 400));
+      const after = frames.size;
+      await new Promise((done) => setTimeout(done, 300));
+      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+      return { frames: after, later: frames.size - after, corner: px(0, 0), inside: px(28, 28), width: c.width };
+    });
+    expect(r).toEqual({ frames: 4, later: 0, corner: [0, 0, 0, 0], inside: [0, 0, 0, 255], width: 500 });
+  });
+
   it('coalesces several redraws in one frame into one paint', async () => {
     const paints = await page.evaluate(async () => {
       const d = (window as unknown as { __drawing: { state: { paints: number }; notifier: { redraw(): void } } })

@@ -46,6 +46,16 @@ export function backingRatio(cssWidth: number, cssHeight: number, deviceRatio: n
   return Math.min(deviceRatio, Math.sqrt(maxBackingPixels / area));
 }
 
+/**
+ * Frames in which a freshly sized canvas is touched (a transparent pixel drawn
+ * over, which changes nothing) before anything moves on it. The engine hands a
+ * changed canvas to the compositor in one of a few buffers that it allocates
+ * on first use, each costing several frames' time with a software rasteriser;
+ * touching the canvas in a few frames right after sizing (while a screen is
+ * still opening) takes those allocations out of the first animation.
+ */
+const warmUpFrames = 4;
+
 let inputPathsLogged = false;
 
 /** Says once per page which of the optional pointer features the engine offers. */
@@ -135,6 +145,24 @@ export function PainterCanvas({
     });
     let css = { width: 0, height: 0 };
     let cancelFrame: (() => void) | null = null;
+    let cancelWarmUp: (() => void) | null = null;
+    const warmUp = (left = warmUpFrames) => {
+      cancelWarmUp?.();
+      cancelWarmUp = null;
+      if (left <= 0) return;
+      // Each in a frame of its own: the page's shared frame would run them all in one.
+      const id = requestAnimationFrame(() => {
+        cancelWarmUp = null;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalCompositeOperation = 'source-over';
+        ctx.fillStyle = 'rgba(0, 0, 0, 0)';
+        ctx.fillRect(0, 0, 1, 1);
+        ctx.restore();
+        warmUp(left - 1);
+      });
+      cancelWarmUp = () => cancelAnimationFrame(id);
+    };
 
     // The opacity last given to the element ('' is fully shown).
     let shownOpacity = '';
@@ -177,6 +205,7 @@ export function PainterCanvas({
       dropLayer();
       if (sizeChanged) onSizeRef.current?.(new Size(rect.width, rect.height));
       paint();
+      warmUp();
     };
 
     // A context the browser dropped (memory pressure, a hidden tab) comes back blank.
@@ -198,6 +227,8 @@ export function PainterCanvas({
       el.removeEventListener('contextrestored', restored);
       cancelFrame?.();
       cancelFrame = null;
+      cancelWarmUp?.();
+      cancelWarmUp = null;
       painter.invalidate();
       dropLayer();
       scheduleRef.current = () => {};
