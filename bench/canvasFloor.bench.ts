@@ -128,6 +128,9 @@ try {
     for (const v of variants) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
       const page = await ctx.newPage();
+      // tsx keeps function names with a helper that the page lacks: give the page a stand-in.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.goto('about:blank');
       await page.setContent('<canvas id=c style="width:335px;height:662px;display:block"></canvas>');
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
