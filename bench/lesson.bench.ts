@@ -30,6 +30,7 @@ const SIX = 'אבגדהו';
 
 interface Hook {
   state: string;
+  letterIndex: number;
   tickerActive: boolean;
   predictedPoints: number;
   tracePoints: number;
@@ -305,6 +306,25 @@ async function main() {
         await touch(cdp, 'touchEnd', []);
         await waitIdle(page);
 
+        // The pan to the next letter: every stroke of the first letter traced along its model; the lift of
+        // the last one sets off the letter's correction and the pan. Frames from that lift until all is still.
+        let pan = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        for (let s = 0; s < 8 && pan.intervals.length === 0; s++) {
+          await waitState(page, 'Ready');
+          const pts = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
+          await touch(cdp, 'touchStart', [{ ...pts[0], id: 5 }]);
+          for (const p of pts.slice(1)) {
+            await touch(cdp, 'touchMove', [{ x: p.x, y: p.y, id: 5 }]);
+            await page.waitForTimeout(16);
+          }
+          await startFrames(page);
+          await touch(cdp, 'touchEnd', []);
+          await page.waitForTimeout(100);
+          await waitIdle(page);
+          const frames = await stopFrames(page);
+          if ((await page.evaluate(() => (window as unknown as BenchWin).__lesson!.letterIndex)) !== 0) pan = frames;
+        }
+
         const x = `${v.name}, ${rate}×`;
         const goal = rate === 4 ? `p95 ≤ ${GOAL_P95_MS} ms` : '';
         const stillRef = `still lesson ${ms(pct(still.intervals, 50))} / ${ms(pct(still.intervals, 95))}`;
@@ -362,6 +382,18 @@ async function main() {
         );
         row(`lesson: main-thread frame split while tracing, traced mean per frame (${x})`, split(traceTrace), '—', '');
         row(`lesson: dropped frames while tracing, traced (${x})`, dropped(traceTrace), '0', rate === 4 ? '≤ 1 %' : '');
+        row(
+          `lesson: whole frame from a letter's last stroke through the pan to the next letter, p50 / p95 (${x})`,
+          pan.intervals.length ? `${ms(pct(pan.intervals, 50))} / ${ms(pct(pan.intervals, 95))}` : 'no pan reached',
+          stillRef,
+          goal,
+        );
+        row(
+          `lesson: late frames by lesson state through the pan (${x})`,
+          lateByState(pan),
+          '—',
+          rate === 4 ? '≤ 1 %' : '',
+        );
         if (rate === 1)
           row(
             `lesson canvas backing store (${v.name})`,
