@@ -63,8 +63,9 @@ async function drawStroke(fy: number, fx0 = 0.15, fx1 = 0.85) {
 }
 
 /**
- * The whiteboard's canvases (stacked layers blended with darken) read back as
- * one picture: per backing-store pixel the darkest opaque ink of any layer, over white.
+ * The whiteboard's shown canvas read back as a picture over white (any
+ * further canvas in the box would be folded in darkest-first, as a stack
+ * blended with darken shows it).
  */
 const readBoard = `(() => {
   const layers = [...document.querySelectorAll('[data-testid="whiteboard-canvas"] canvas')];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../test/support/nodePlatform';
 import { RecordingCanvas } from '../../test/support/RecordingCanvas';
 import { Size, white } from '../core/types';
@@ -88,6 +88,12 @@ describe('StrokeLayers', () => {
     page._pointerHandler({ type: 'move', pointer: 1, x: 280, y: 310 });
     expect(layers.liveStrokes).toEqual([page.pointPathList[3]]);
     expect(counts).toEqual({ base: 0, rest: 0, live: 2 });
+    // Later samples (nothing animating) repaint the moving strokes without sorting the board again.
+    const sorted = vi.spyOn(layers, 'isLive');
+    page._pointerHandler({ type: 'move', pointer: 1, x: 320, y: 300 });
+    expect(sorted).not.toHaveBeenCalled();
+    sorted.mockRestore();
+    expect(counts).toEqual({ base: 0, rest: 0, live: 3 });
     page._pointerHandler({ type: 'up', pointer: 1, x: 280, y: 310 });
     p.runFrames();
     expect(counts.rest).toBe(1);

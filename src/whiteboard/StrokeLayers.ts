@@ -44,9 +44,9 @@ class Layer {
     };
   }
 
-  /** Asks for a repaint when the strokes or what they show differ from the last paint. */
-  update(): void {
-    if (this._changed(this.strokes())) this.notifier.redraw();
+  /** Asks for a repaint when the strokes (by default its own, found afresh) or what they show differ from the last paint. */
+  update(paths = this.strokes()): void {
+    if (this._changed(paths)) this.notifier.redraw();
   }
 
   /** Asks for a repaint in any case. */
@@ -107,6 +107,8 @@ export class StrokeLayers {
   private readonly _grid = new GridPainter();
   /** The batch of oldest strokes the bottom canvas shows (while they are at rest). */
   private _old = new Set<PointPath>();
+  /** The strokes that moved at the last update; null before the first. */
+  private _live: PointPath[] | null = null;
   private readonly _off: () => void;
   /** Each stroke's recorded draws with what they were recorded from: a resting stroke is recorded once. */
   private _recorded = new WeakMap<PointPath, { key: string; points: readonly unknown[]; ops: DrawOp[] }>();
@@ -150,8 +152,9 @@ export class StrokeLayers {
     return !(path.colorTween.done && path.revealTween.done && path.morphTween.done) || this.isDrawing(path);
   }
 
+  /** The strokes that move, as sorted at the last update (found afresh before the first). */
   get liveStrokes(): PointPath[] {
-    return this._paths.filter((p) => this.isLive(p));
+    return this._live ?? this._paths.filter((p) => this.isLive(p));
   }
 
   /** The strokes at rest of the bottom canvas (`old`) or of the middle one. */
@@ -163,8 +166,24 @@ export class StrokeLayers {
   update(): void {
     this._refillOld();
     this.live.redraw();
-    this.base.update();
-    this.rest.update();
+    // Runs for every touch sample: one pass over a full board sorts the strokes at rest for both layers.
+    const old: PointPath[] = [];
+    const rest: PointPath[] = [];
+    const live: PointPath[] = [];
+    for (const p of this._paths) (this.isLive(p) ? live : this._old.has(p) ? old : rest).push(p);
+    this._live = live;
+    this.base.update(old);
+    this.rest.update(rest);
+  }
+
+  /**
+   * Only the stroke a finger draws changed (a new sample, its predicted
+   * tail, its pen's pressure) while nothing animates: only the moving strokes
+   * repaint, without sorting a full board again for every touch sample.
+   */
+  strokeChanged(path: PointPath): void {
+    if (this._live?.includes(path)) this.live.redraw();
+    else this.update();
   }
 
   dispose(): void {
@@ -173,6 +192,7 @@ export class StrokeLayers {
     this.rest.dispose();
     this.live.dispose();
     this._old.clear();
+    this._live = null;
   }
 
   private get _paths(): PointPath[] {

@@ -248,7 +248,8 @@ export class WhiteboardPage {
       if (!this._stroke || this._drawingManager.lastUserPointPath !== this._stroke) return;
       this._drawingManager.lineTo(position);
       this._followPressure(event);
-      if (!this._ticker.isActive) this._redrawNotifier.redraw();
+      // With an animation running its ticker repaints; else only this stroke changed.
+      if (!this._ticker.isActive) this.strokeLayers.strokeChanged(this._stroke);
       return;
     }
     // Touch-up or cancel: the finger is gone, and so is any predicted ink.
@@ -277,7 +278,7 @@ export class WhiteboardPage {
     if (this._disposed || pointer !== this._pointerId || !this._stroke) return;
     if (this._drawingManager.lastUserPointPath !== this._stroke) return;
     this._drawingManager.predict(points.map((p) => new Offset(p.x, p.y)));
-    if (!this._ticker.isActive) this._redrawNotifier.redraw();
+    if (!this._ticker.isActive) this.strokeLayers.strokeChanged(this._stroke);
   }
 
   /** A pen's stroke takes the brush width scaled by the mean pressure of its samples so far. */

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { white } from '../core/types';
-import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { BackControl } from '../ui/BackControl';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
 import { useNoZoom } from '../ui/useNoZoom';
+import { BoardCanvas } from './BoardCanvas';
 import type { WhiteboardPage } from './WhiteboardPage';
 import './whiteboard.css';
 
@@ -48,10 +48,6 @@ export function WhiteboardPageView({
   const assetUrl = useAssetUrl();
   const root = useRef<HTMLDivElement>(null);
   useNoZoom(root);
-  const layers = page.strokeLayers;
-  const basePainters = useMemo(() => [layers.base.painter], [layers]);
-  const restPainters = useMemo(() => [layers.rest.painter], [layers]);
-  const livePainters = useMemo(() => [layers.live.painter], [layers]);
 
   // The cover fades after the first frame has been drawn.
   useEffect(() => {
@@ -70,12 +66,10 @@ export function WhiteboardPageView({
         <div className="lt-wb__main" style={{ flexDirection: landscape ? 'row' : 'column' }}>
           <GuideStrip page={page} landscape={landscape} />
           <div className="lt-wb__canvas" data-testid="whiteboard-canvas">
-            {/* The grid with the oldest strokes, the other strokes at rest, the moving strokes: darkening upwards. */}
-            <PainterCanvas painters={basePainters} className="lt-wb__layer" />
-            <PainterCanvas painters={restPainters} className="lt-wb__layer lt-wb__layer--darken" />
-            <PainterCanvas
-              painters={livePainters}
-              className="lt-wb__layer lt-wb__layer--darken"
+            {/* One canvas shows the grid and the strokes, composed from layers kept off-screen. */}
+            <BoardCanvas
+              layers={page.strokeLayers}
+              className="lt-wb__layer"
               onSize={(size) => page.setCanvasSize(size)}
               onPointer={page._pointerHandler}
               onPredicted={(id, points) => page.predicted(id, points)}
