@@ -38,11 +38,27 @@ const rows: string[] = [];
 const row = (figure: string, ours: string, reference: string, goal: string) =>
   rows.push(`| ${figure} | ${ours} (${loadAverage()}) | ${reference} | ${goal} |`);
 
-type FrameWin = Window & { __wbFrames: { start(): void; stop(): number[] } };
+type FrameWin = Window & {
+  __wbFrames: { start(): void; stop(): number[] };
+  __wbCanvases: () => number[];
+};
 
-// Installed before the app: records the intervals between animation frames.
+// Installed before the app: records the intervals between animation frames, and keeps a weak hold
+// on every canvas made (shown or off-screen) to read their backing stores.
 function initScript() {
   const w = window as unknown as FrameWin;
+  const made: WeakRef<HTMLCanvasElement>[] = [];
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, name: string, options?: ElementCreationOptions) {
+    const el = create.call(this, name, options);
+    if (name.toLowerCase() === 'canvas') made.push(new WeakRef(el as HTMLCanvasElement));
+    return el;
+  } as typeof Document.prototype.createElement;
+  w.__wbCanvases = () =>
+    made
+      .map((r) => r.deref())
+      .filter((c): c is HTMLCanvasElement => !!c && c.width * c.height > 0)
+      .map((c) => c.width * c.height);
   let on = false;
   let last = 0;
   let intervals: number[] = [];
@@ -139,7 +155,13 @@ async function drawOne({ page, cdp, box, send }: Board) {
   });
   await page.waitForTimeout(300);
   const longest = (xs: { dur: number }[]) => Math.max(0, ...xs.map((t) => t.dur));
-  return { drawing, up, intervals, drawLongest: longest(drawing.tasks), upLongest: longest(up.tasks) };
+  return {
+    drawing,
+    up,
+    intervals,
+    drawLongest: longest(drawing.tasks),
+    upLongest: longest(up.tasks),
+  };
 }
 
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -162,8 +184,20 @@ async function setMode(page: Page, mode: 'fade' | 'off' | 'classic') {
 
 try {
   const views = [
-    { name: 'phone 390×844 ×3', viewport: phone, scale: 3, boards: [200, 1000], modes: ['off', 'fade', 'classic'] },
-    { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2, boards: [1000], modes: ['off'] },
+    {
+      name: 'phone 390×844 ×3',
+      viewport: phone,
+      scale: 3,
+      boards: [200, 1000],
+      modes: ['off', 'fade', 'classic'],
+    },
+    {
+      name: 'tablet 1280×800 ×2',
+      viewport: tablet,
+      scale: 2,
+      boards: [1000],
+      modes: ['off'],
+    },
   ] as const;
   // WHITEBOARD_QUICK=phone:200 (or tablet:1000, …): one view and board in "off", for trying a change.
   const [quickView, quickBoard] = (process.env.WHITEBOARD_QUICK ?? '').split(':');
@@ -216,15 +250,14 @@ try {
           );
         }
       }
-      const memory = await board.page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="whiteboard-canvas"] canvas')].map(
-          (c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height,
-        ),
+      const shown = await board.page.evaluate(
+        () => document.querySelectorAll('[data-testid="whiteboard-canvas"] canvas').length,
       );
+      const memory = await board.page.evaluate(() => (window as unknown as FrameWin).__wbCanvases());
       row(
-        `whiteboard canvases' backing stores (${v.name})`,
-        `${memory.length} × ${(memory[0] / 1e6).toFixed(2)} Mpx = ${((memory.reduce((a, b) => a + b, 0) * 4) / 2 ** 20).toFixed(0)} MB`,
-        `3 × ${((v.viewport.width * v.viewport.height * v.scale * v.scale) / 1e6).toFixed(2)} Mpx at full device scale`,
+        `whiteboard canvases' backing stores, shown and off-screen (${v.name})`,
+        `${memory.length} (${shown} shown) × ${(Math.max(...memory) / 1e6).toFixed(2)} Mpx = ${((memory.reduce((a, b) => a + b, 0) * 4) / 2 ** 20).toFixed(0)} MB`,
+        `3 shown × ${((v.viewport.width * v.viewport.height * v.scale * v.scale) / 1e6).toFixed(2)} Mpx at full device scale`,
         'smaller',
       );
       console.log(`${v.name}: ${filled} strokes of ${POINTS} points filled; Chromium ${browser.version()}.`);
