@@ -43,7 +43,13 @@ if (['e2e', 'firefox', 'webkit'].some(wants)) {
     if (wants('firefox')) suite('firefox', [...engines, 'e2e/engines/firefox.engine.ts']);
     // WebKitGTK's MiniBrowser has no headless mode: it gets a virtual display.
     if (wants('webkit'))
-      suite('webkit', [...engines, 'e2e/engines/webkit.engine.ts'], ['xvfb-run', '-a', '-s', '-screen 0 1280x1024x24']);
+      // -noreset: by default the X server starts over when its last client leaves, and a browser
+      // opened during that moment (between two tests) finds no display.
+      suite(
+        'webkit',
+        [...engines, 'e2e/engines/webkit.engine.ts'],
+        ['xvfb-run', '-a', '-s', '-screen 0 1280x1024x24 -noreset'],
+      );
   }
 }
 
