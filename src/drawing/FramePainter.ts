@@ -41,13 +41,26 @@ const directPaints = 8;
 /** A box over more than this share of the canvas is repainted whole: the copy would cost more than it saves. */
 const fullShare = 0.5;
 
-function intersects(a: Rect, b: Rect): boolean {
+/** Whether two boxes overlap. */
+export function intersects(a: Rect, b: Rect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-function contains(outer: Rect, inner: Rect): boolean {
+/** Whether `inner` lies wholly inside `outer`. */
+export function contains(outer: Rect, inner: Rect): boolean {
   return (
     outer.left <= inner.left && outer.top <= inner.top && inner.right <= outer.right && inner.bottom <= outer.bottom
+  );
+}
+
+/** CSS-pixel bounds as whole device pixels, grown by the anti-aliasing margin. */
+export function deviceBox(b: Rect, ratio: number): Rect {
+  const m = antiAliasMargin;
+  return new Rect(
+    Math.floor(b.left * ratio) - m,
+    Math.floor(b.top * ratio) - m,
+    Math.ceil(b.right * ratio) + m,
+    Math.ceil(b.bottom * ratio) + m,
   );
 }
 
@@ -258,13 +271,7 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
 
   /** CSS-pixel bounds as whole device pixels, grown by the anti-aliasing margin. */
   private _device(b: Rect, ratio: number): Rect {
-    const m = antiAliasMargin;
-    return new Rect(
-      Math.floor(b.left * ratio) - m,
-      Math.floor(b.top * ratio) - m,
-      Math.ceil(b.right * ratio) + m,
-      Math.ceil(b.bottom * ratio) + m,
-    );
+    return deviceBox(b, ratio);
   }
 
   private _getLayer(): T | null {

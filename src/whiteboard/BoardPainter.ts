@@ -1,36 +1,13 @@
 import { Rect, type Offset } from '../core/types';
 import type { Canvas, Paint, Painter } from '../drawing/Canvas';
 import { DrawList, sameKey, type DrawOp } from '../drawing/DrawList';
-import { FramePainter, type RepaintTarget } from '../drawing/FramePainter';
+import { contains, deviceBox, FramePainter, intersects, type RepaintTarget } from '../drawing/FramePainter';
 import type { VectorPath } from '../geometry/VectorPath';
 
 type Size = { width: number; height: number };
 
-/** Device pixels added around every box: anti-aliasing colours the pixels an edge passes through. */
-const antiAliasMargin = 2;
 /** Boxes kept apart in one frame; more are joined into one. */
 const maxBoxes = 6;
-
-function intersects(a: Rect, b: Rect): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
-function contains(outer: Rect, inner: Rect): boolean {
-  return (
-    outer.left <= inner.left && outer.top <= inner.top && inner.right <= outer.right && inner.bottom <= outer.bottom
-  );
-}
-
-/** CSS-pixel bounds as whole device pixels, grown by the anti-aliasing margin. */
-export function deviceBox(b: Rect, ratio: number): Rect {
-  const m = antiAliasMargin;
-  return new Rect(
-    Math.floor(b.left * ratio) - m,
-    Math.floor(b.top * ratio) - m,
-    Math.ceil(b.right * ratio) + m,
-    Math.ceil(b.bottom * ratio) + m,
-  );
-}
 
 /**
  * The device-pixel boxes a frame changed, as a few boxes: one that meets
