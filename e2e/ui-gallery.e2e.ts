@@ -75,16 +75,39 @@ describe('Popup', () => {
     const { ctx, page } = await open();
     const height = await page.evaluate(() => innerHeight);
     await call(page, 'show', 'settings');
-    await page.waitForTimeout(350);
-    const mid = await contentTop(page);
+    // Hide it part-way down, and follow it frame by frame in the page: the hide
+    // is asked for 300 ms into the slide, and the position where the slide has
+    // turned round is the reference, so a busy machine moving on between two
+    // round trips cannot fool the test.
+    const { mid, tops } = await page.evaluate(
+      () =>
+        new Promise<{ mid: number; tops: number[] }>((resolve) => {
+          const content = document.querySelector('.lt-popup__content')!;
+          const top = () => content.getBoundingClientRect().top;
+          let asked = false;
+          let mid = NaN;
+          let since = 0;
+          const tops: number[] = [];
+          const step = (now: number) => {
+            const a = content.getAnimations()[0];
+            if (!asked && Number(a.currentTime) >= 300) {
+              asked = true;
+              (window as never as Record<string, Record<string, () => void>>).gallery.hide();
+            } else if (asked && Number.isNaN(mid) && a.playbackRate < 0) {
+              mid = top();
+              since = now;
+            } else if (!Number.isNaN(mid)) {
+              if (a.playState !== 'running' || now - since > 200) return resolve({ mid, tops });
+              tops.push(top());
+            }
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     expect(mid).toBeGreaterThan(-height);
     expect(mid).toBeLessThan(0);
-    await call(page, 'hide');
-    const tops: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.waitForTimeout(40);
-      tops.push(await contentTop(page));
-    }
+    expect(tops.length).toBeGreaterThanOrEqual(2);
     // It moves back up at once, never first continuing down.
     expect(Math.max(...tops)).toBeLessThanOrEqual(mid + 1);
     expect(tops.at(-1)!).toBeLessThan(tops[0]);
