@@ -30,7 +30,10 @@ const NEW_STROKE_POINTS = 40;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules/.cache/whiteboard-bench/dist');
 mkdirSync(outDir, { recursive: true });
-await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+// WHITEBOARD_PROFILE=1: a CPU profile of each touch-up, its heaviest functions printed as notes
+// (the build is then left unminified, so the names are the source's).
+const profiling = process.env.WHITEBOARD_PROFILE === '1';
+await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !profiling } });
 const { url, server } = await serveDist(outDir);
 const browser = await launchBrowser();
 
@@ -149,10 +152,16 @@ async function drawOne({ page, cdp, box, send }: Board) {
     }
     intervals = await page.evaluate(() => (window as unknown as FrameWin).__wbFrames.stop());
   });
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const up = await traceRun(cdp, async () => {
     await send('touchEnd', []);
     await page.waitForTimeout(400);
   });
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   await page.waitForTimeout(300);
   const longest = (xs: { dur: number }[]) => Math.max(0, ...xs.map((t) => t.dur));
   return {
@@ -162,6 +171,43 @@ async function drawOne({ page, cdp, box, send }: Board) {
     drawLongest: longest(drawing.tasks),
     upLongest: longest(up.tasks),
   };
+}
+
+type Profile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** Prints the functions that took most time in a profile: self time, and total time with what they call. */
+function printProfile(p: Profile) {
+  const self = new Map<number, number>();
+  (p.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas?.[i] ?? 0) / 1000));
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  const selfBy = new Map<string, number>();
+  const totalBy = new Map<string, number>();
+  for (const [id, t] of self) {
+    const seen = new Set<string>();
+    selfBy.set(name(id), (selfBy.get(name(id)) ?? 0) + t);
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = name(at);
+      if (!seen.has(k)) totalBy.set(k, (totalBy.get(k) ?? 0) + t);
+      seen.add(k);
+    }
+  }
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)') && !k.startsWith('(root)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([k, t]) => `  ${t.toFixed(1)} ms  ${k}`);
+  console.log(['touch-up profile, self time:', ...top(selfBy), 'total time:', ...top(totalBy)].join('\n'));
 }
 
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -63,7 +63,8 @@ function playBoard(ratio) {
     drawing = dm.lastUserPointPath;
   };
   const frames = [];
-  for (let f = 0; f < 130; f++) {
+  let prev = null;
+  for (let f = 0; f < 134; f++) {
     if (f === 1) start(new Offset(40, 40), { color: colors[2], ...round });
     if (f > 1 && f < 40) {
       dm.lineTo(new Offset(40 + f * 8, 40 + f * 5 + 30 * Math.sin(f / 4)));
@@ -107,10 +108,12 @@ function playBoard(ratio) {
     refView.composeStill(new Rect(0, 0, w, h));
     refView.compose(new Rect(0, 0, w, h), moving.ops);
     const a = shown.ctx.getImageData(0, 0, w, h).data;
-    const b = ref.shown.ctx.getImageData(0, 0, w, h).data;
+    // While a lifted stroke's work is spread over frames, the shown canvas keeps the last frame's picture.
+    const b = board.pending ? prev : ref.shown.ctx.getImageData(0, 0, w, h).data;
     let differ = 0;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
-    frames.push({ differ, area: boxes.reduce((s, r) => s + r.width * r.height, 0) / (w * h) });
+    prev = a;
+    frames.push({ differ, pending: board.pending, area: boxes.reduce((s, r) => s + r.width * r.height, 0) / (w * h) });
   }
   return frames;
 }
@@ -149,7 +152,7 @@ afterAll(async () => {
   server?.close();
 });
 
-type Frame = { differ: number; area: number };
+type Frame = { differ: number; pending: boolean; area: number };
 
 it.each([2, 2.46])(
   'at ratio %s, every frame of drawing, lifting, un-drawing, shading and undo equals the board composed whole',
@@ -162,6 +165,14 @@ it.each([2, 2.46])(
     // The first frame composes everything, a stroke being drawn the box around the moving strokes, a still board nothing.
     expect(frames[0].area).toBe(1);
     expect(Math.max(...frames.slice(2, 12).map((f) => f.area))).toBeLessThan(0.3);
-    expect(frames.slice(126).map((f) => f.area)).toEqual([0, 0, 0, 0]);
+    // The last lift is spread over three frames: layers, still picture, then the shown canvas.
+    expect(frames.slice(125, 128).map((f) => [f.pending, f.area > 0])).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+    ]);
+    // The first lift is cut short by the next stroke, two frames later.
+    expect(frames.slice(40, 43).map((f) => f.pending)).toEqual([true, true, false]);
+    expect(frames.slice(130).map((f) => f.area)).toEqual([0, 0, 0, 0]);
   },
 );

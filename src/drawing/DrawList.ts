@@ -12,7 +12,13 @@ interface OpBase {
 
 /** One recorded draw: a copy of what was drawn, its key and its bounds. */
 export type DrawOp =
-  | (OpBase & { kind: 'path'; path: VectorPath; paint: Paint })
+  | (OpBase & {
+      kind: 'path';
+      path: VectorPath;
+      paint: Paint;
+      /** How far its ink reaches beyond the path, CSS pixels (0 for a fill). */
+      reach: number;
+    })
   | (OpBase & { kind: 'points'; points: Offset[]; paint: Paint })
   | (OpBase & { kind: 'circle'; center: Offset; radius: number; paint: Paint })
   | (OpBase & { kind: 'clear' });
@@ -84,6 +90,49 @@ function boxOf(xy: readonly number[], reach: number): Rect {
   return new Rect(l - reach, t - reach, r + reach, b + reach);
 }
 
+/**
+ * Boxes that together hold all of a draw's ink, CSS pixels: for a stroked
+ * path one per segment (its end points and control points, grown by the
+ * stroke's reach; a join lies within that reach of its corner), so a long
+ * curving stroke is covered by its track rather than by one box around it
+ * all. Any other draw: its bounds.
+ */
+export function inkPieces(op: DrawOp): Rect[] {
+  if (op.kind !== 'path' || op.paint.style !== 'stroke' || !Number.isFinite(op.reach)) return [op.bounds];
+  const out: Rect[] = [];
+  let x = NaN;
+  let y = NaN;
+  let startX = NaN;
+  let startY = NaN;
+  for (const c of op.path.commands) {
+    switch (c.op) {
+      case 'M':
+        // A lone move still gets a cap (a dot) where it has a zero-length segment after it.
+        x = startX = c.x;
+        y = startY = c.y;
+        out.push(boxOf([x, y], op.reach));
+        break;
+      case 'L':
+        out.push(boxOf([x, y, c.x, c.y], op.reach));
+        x = c.x;
+        y = c.y;
+        break;
+      case 'C':
+        out.push(boxOf([x, y, c.x1, c.y1, c.x2, c.y2, c.x, c.y], op.reach));
+        x = c.x;
+        y = c.y;
+        break;
+      case 'Z':
+        out.push(boxOf([x, y, startX, startY], op.reach));
+        x = startX;
+        y = startY;
+        break;
+    }
+  }
+  // Numbers that are not finite (or a path not starting with a move) may reach anywhere: its bounds say so.
+  return out.length === 0 || out.some((b) => b === everywhere) ? [op.bounds] : out;
+}
+
 /** True when two keys hold the same numbers (a NaN never equals, so such a draw always counts as changed). */
 export function sameKey(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -122,7 +171,7 @@ export class DrawList implements Canvas {
     }
     const reach = paint.style === 'stroke' ? strokeReach(paint, this.hairline) : 0;
     const bounds = boxOf(xy, reach);
-    this.ops.push({ kind: 'path', path: copy, paint: paint.copy(), key, hash: hashOf(key), bounds });
+    this.ops.push({ kind: 'path', path: copy, paint: paint.copy(), key, hash: hashOf(key), bounds, reach });
   }
 
   drawPoints(points: readonly Offset[], paint: Paint): void {

@@ -3,7 +3,7 @@ import { seededRandom } from '../../test/support/nodePlatform';
 import { Color, Rect } from '../core/types';
 import { VectorPath } from '../geometry/VectorPath';
 import { Paint, type Painter } from './Canvas';
-import { DrawList } from './DrawList';
+import { DrawList, inkPieces } from './DrawList';
 import { FramePainter, type RepaintTarget } from './FramePainter';
 
 const ratio = 2;
@@ -332,5 +332,27 @@ describe('DrawList', () => {
     again.drawPath(new VectorPath().moveTo(0, 0).lineTo(1, 1), stroke(2, 'round', 'round'));
     expect(list.commonPrefix(again)).toBe(1);
     expect(list.ops[1].bounds).toEqual(new Rect(4, 4, 7, 7));
+  });
+
+  it('splits a stroke into a box per segment, each grown by its reach; anything else is one box', () => {
+    const pieces = (path: VectorPath, paint: Paint) => {
+      const list = new DrawList(0.5);
+      list.drawPath(path, paint);
+      return inkPieces(list.ops[0]);
+    };
+    const path = () => new VectorPath().moveTo(0, 0).lineTo(10, 0).cubicTo(10, 20, 5, 20, 0, 10).close();
+    expect(pieces(path(), stroke(4, 'round', 'round'))).toEqual([
+      new Rect(-2, -2, 2, 2),
+      new Rect(-2, -2, 12, 2),
+      new Rect(-2, -2, 12, 22),
+      new Rect(-2, -2, 2, 12),
+    ]);
+    // A miter may reach ten half widths from any corner.
+    expect(pieces(path(), stroke(4, 'miter', 'butt'))[1]).toEqual(new Rect(-20, -20, 30, 20));
+    const fill = new Paint({ color: new Color(0xff000000) });
+    expect(pieces(path(), fill)).toEqual([new Rect(0, 0, 10, 20)]);
+    const broken = pieces(new VectorPath().moveTo(0, 0).lineTo(NaN, 1), stroke(2, 'round', 'round'));
+    expect(broken).toHaveLength(1);
+    expect(broken[0].right).toBe(Infinity);
   });
 });

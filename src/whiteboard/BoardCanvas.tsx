@@ -5,7 +5,7 @@ import type { DrawOp } from '../drawing/DrawList';
 import { backingRatio } from '../drawing/PainterCanvas';
 import { Canvas2D } from '../platform/web/Canvas2D';
 import { followCanvasPointers } from '../platform/web/canvasPointer';
-import { paintInFrame } from '../platform/web/frameLoop';
+import { paintInFrame, paintInNextFrame } from '../platform/web/frameLoop';
 import { BoardPainter, replayOps, TrackedTarget, type BoardView } from './BoardPainter';
 import type { StrokeLayers } from './StrokeLayers';
 
@@ -156,17 +156,32 @@ export function BoardCanvas({
     );
     let css = { width: 0, height: 0 };
     let cancelFrame: (() => void) | null = null;
+    /** Whether the paint asked for is a step left for the next frame. */
+    let stepQueued = false;
 
     const paint = (time = performance.now()) => {
       if (css.width <= 0 || css.height <= 0) return;
       painter.paint(css, time);
+      // A lifted stroke's work spread over the coming frames: a step each.
+      if (painter.pending && !cancelFrame) {
+        cancelFrame = paintInNextFrame(framePaint);
+        stepQueued = true;
+      }
+    };
+    const framePaint = (time: number) => {
+      cancelFrame = null;
+      stepQueued = false;
+      paint(time);
     };
     const schedule = () => {
-      if (cancelFrame) return;
-      cancelFrame = paintInFrame((time) => {
+      // Asked while only a step waits for the next frame: this very frame paints.
+      if (cancelFrame && stepQueued) {
+        cancelFrame();
         cancelFrame = null;
-        paint(time);
-      });
+      }
+      if (cancelFrame) return;
+      stepQueued = false;
+      cancelFrame = paintInFrame(framePaint);
     };
     const invalidate = () => {
       releaseKept();

@@ -4,7 +4,16 @@ import { Paint, type Canvas, type Painter } from '../drawing/Canvas';
 import { DrawList, type DrawOp } from '../drawing/DrawList';
 import type { RepaintTarget } from '../drawing/FramePainter';
 import { VectorPath } from '../geometry/VectorPath';
-import { BoardPainter, changedBounds, DirtyRegion, growToDraws, TrackedTarget, type BoardView } from './BoardPainter';
+import {
+  BoardPainter,
+  changedDraws,
+  DirtyRegion,
+  growToDraws,
+  tileSize,
+  TileRegion,
+  TrackedTarget,
+  type BoardView,
+} from './BoardPainter';
 
 const ratio = 2;
 const W = 200;
@@ -90,17 +99,83 @@ describe('DirtyRegion', () => {
   });
 });
 
-describe('changedBounds', () => {
-  it('is empty for the same draws, and the old and new bounds of draws that changed, came or went', () => {
+describe('changedDraws', () => {
+  it('is empty for the same draws, and the old draws that went and the new ones that came or changed', () => {
     const a = line(10, 10, 50, 10);
     const b = line(10, 60, 50, 60);
     const same = line(10, 10, 50, 10);
-    expect(changedBounds([a, b], [same, b])).toEqual([]);
+    expect(changedDraws([a, b], [same, b])).toEqual({ gone: [], came: [] });
     const grown = line(10, 10, 80, 10);
-    expect(changedBounds([a, b], [grown, b])).toEqual([grown.bounds, a.bounds]);
-    expect(changedBounds([a, b], [b])).toEqual([a.bounds]);
-    expect(changedBounds([b], [a, b])).toEqual([a.bounds]);
-    expect(changedBounds([a], [line(10, 10, 50, 10, 0xff43988b)])).toHaveLength(2);
+    expect(changedDraws([a, b], [grown, b])).toEqual({ gone: [a], came: [grown] });
+    expect(changedDraws([a, b], [b])).toEqual({ gone: [a], came: [] });
+    expect(changedDraws([b], [a, b])).toEqual({ gone: [], came: [a] });
+    const recoloured = line(10, 10, 50, 10, 0xff43988b);
+    expect(changedDraws([a], [recoloured])).toEqual({ gone: [a], came: [recoloured] });
+  });
+});
+
+describe('TileRegion', () => {
+  const T = tileSize;
+  it('covers what was added with whole tiles, clamped to the canvas, as row runs joined down the rows', () => {
+    const r = new TileRegion(() => ({ width: 10 * T - 5, height: 6 * T }));
+    expect(r.isEmpty).toBe(true);
+    // An L: two tiles wide over two rows, then one row four tiles wide.
+    r.add(box(T + 1, 1, 3 * T - 1, 2 * T - 1));
+    r.add(box(T, 2 * T, 5 * T, 3 * T));
+    // Apart, at the canvas's right edge (clamped), and a box wholly outside.
+    r.add(box(9 * T + 3, 5 * T, 20 * T, 7 * T));
+    r.add(box(-50, -50, -1, -1));
+    r.add(box(4, 4, 4, 40)); // empty
+    expect(r.boxes.map(asArray)).toEqual([
+      [T, 0, 3 * T, 2 * T],
+      [T, 2 * T, 5 * T, 3 * T],
+      [9 * T, 5 * T, 10 * T - 5, 6 * T],
+    ]);
+    const all = new TileRegion(() => ({ width: 10 * T - 5, height: 6 * T }));
+    all.add(box(-Infinity, -Infinity, Infinity, Infinity));
+    expect(all.boxes.map(asArray)).toEqual([[0, 0, 10 * T - 5, 6 * T]]);
+    all.clear();
+    all.addAll(r);
+    expect(all.boxes).toEqual(r.boxes);
+  });
+
+  it('keeps the track of a long curving stroke drawn on a layer a band of tiles, not the box around it', () => {
+    const big = Object.assign(new NullTarget(), { deviceWidth: 2000, deviceHeight: 2000 });
+    const t = new TrackedTarget(big);
+    // A diagonal wave of cubic pieces across 900 × 900 CSS px, 8 px wide.
+    const path = new VectorPath().moveTo(0, 0);
+    for (let i = 1; i <= 30; i++) path.cubicTo(i * 30 - 20, i * 30 - 5, i * 30 - 10, i * 30 - 25, i * 30, i * 30);
+    const list = new DrawList(1 / ratio);
+    list.drawPath(
+      path,
+      new Paint({
+        style: 'stroke',
+        strokeWidth: 8,
+        strokeCap: 'round',
+        strokeJoin: 'round',
+        color: new Color(0xff000000),
+      }),
+    );
+    const op = list.ops[0];
+    if (op.kind === 'path') t.drawPath(op.path, op.paint);
+    const boxes = t.dirty.boxes;
+    const area = boxes.reduce((a, b) => a + b.width * b.height, 0);
+    expect(area).toBeLessThan(0.1 * 1800 * 1800);
+    // Every piece of ink lies in the tiles: the ends, and the middle of each piece with its reach.
+    for (let i = 0; i <= 30; i++) {
+      const at = box(i * 60 - 9, i * 60 - 9, i * 60 + 9, i * 60 + 9);
+      const inside = boxes.filter(
+        (b) => b.left < at.right && at.left < b.right && b.top < at.bottom && at.top < b.bottom,
+      );
+      const covered = inside.reduce((a, b) => {
+        const w = Math.min(b.right, at.right) - Math.max(b.left, at.left, 0);
+        const h = Math.min(b.bottom, at.bottom) - Math.max(b.top, at.top, 0);
+        return a + Math.max(0, w) * Math.max(0, h);
+      }, 0);
+      const wanted =
+        (Math.min(at.right, 2000) - Math.max(at.left, 0)) * (Math.min(at.bottom, 2000) - Math.max(at.top, 0));
+      expect(covered).toBe(wanted);
+    }
   });
 });
 
@@ -124,12 +199,14 @@ describe('TrackedTarget', () => {
     t.dirty.clear();
     const op = line(10, 10, 20, 10);
     if (op.kind === 'path') t.drawPath(op.path, op.paint);
-    // 4 px wide round pen: 2 CSS px of reach, times the ratio, and 2 device pixels of anti-aliasing.
-    expect(t.dirty.boxes.map(asArray)).toEqual([[14, 14, 46, 26]]);
+    // 4 px wide round pen: 2 CSS px of reach, times the ratio, and 2 device pixels of anti-aliasing
+    // (14…46 × 14…26), in whole tiles.
+    expect(t.dirty.boxes.map(asArray)).toEqual([[0, 0, 2 * tileSize, tileSize]]);
     t.copyFrom(new TrackedTarget(new NullTarget()) as never, box(100, 100, 120, 120));
     t.dirty.clear();
     t.clear();
-    expect(t.dirty.boxes.map(asArray)).toEqual([[14, 14, 120, 120]]);
+    // All ink since the last clear: 14…120 both ways.
+    expect(t.dirty.boxes.map(asArray)).toEqual([[0, 0, 4 * tileSize, 4 * tileSize]]);
     expect(t.inner.calls).toBe(4);
   });
 });
@@ -174,22 +251,57 @@ describe('BoardPainter', () => {
     expect(view.composed.at(-1)!.ops).toEqual(live);
     expect([painters.base.paints, painters.rest.paints, painters.live.paints]).toEqual([1, 1, 2]);
 
-    // It grows: the box covers the whole stroke, so it is drawn unclipped.
+    // It grows: the box covers the whole stroke, so it is drawn unclipped, and the tiles of its
+    // last frame's ink.
     live = [line(10, 10, 60, 10)];
     board.ask('live');
-    expect(board.paint(size, 32).map(asArray)).toEqual([[14, 14, 126, 26]]);
+    expect(board.paint(size, 32).map(asArray)).toEqual([[0, 0, 126, 32]]);
     // Nothing changed: nothing composed.
     board.ask('live');
     expect(board.paint(size, 48)).toEqual([]);
 
-    // Lifted: it joins the resting layer (added at its end) and leaves the moving ones; one box around it.
+    // Lifted: it joins the resting layer (added at its end) and leaves the moving ones. Spread over
+    // three frames: the layers, then the still picture, then the tiles of its ink copied to the
+    // shown canvas; meanwhile the shown canvas keeps it as drawn.
+    const lifted = box(0, 0, 4 * tileSize, tileSize);
     rest = [...rest, live[0]];
     live = [];
     board.ask('live');
     board.ask('rest');
-    expect(board.paint(size, 64).map(asArray)).toEqual([[14, 14, 126, 26]]);
-    expect(view.composed.at(-1)!.ops).toEqual([]);
+    const stills = view.still.length;
+    const composed = view.composed.length;
+    expect(board.paint(size, 64)).toEqual([]);
+    expect(board.pending).toBe(true);
+    expect([view.still.length, view.composed.length]).toEqual([stills, composed]);
+    // Asked with nothing changed (the screen's every signal asks the moving layer): the next step.
+    board.ask('live');
+    expect(board.paint(size, 80)).toEqual([]);
+    expect(view.still.slice(stills)).toEqual([lifted]);
+    expect(board.paint(size, 96)).toEqual([lifted]);
+    expect(view.composed.at(-1)).toEqual({ box: lifted, ops: [] });
+    expect(board.pending).toBe(false);
     expect(painters.base.paints).toBe(1);
+
+    // Lifted, and the next stroke begins in the frame after: that frame does all the work left.
+    live = [line(10, 60, 40, 60)];
+    board.ask('live');
+    board.paint(size, 112);
+    rest = [...rest, live[0]];
+    live = [];
+    board.ask('live');
+    board.ask('rest');
+    expect(board.paint(size, 128)).toEqual([]);
+    const next = line(150, 10, 190, 10);
+    live = [next];
+    board.ask('live');
+    const stillAt = view.still.length;
+    const boxes = board.paint(size, 144).map(asArray);
+    expect(board.pending).toBe(false);
+    // The lifted stroke's ink: 14…86 × 114…126 device pixels, in whole tiles.
+    const tiles = [0, 3 * tileSize, 3 * tileSize, 4 * tileSize];
+    expect(view.still.slice(stillAt).map(asArray)).toEqual([tiles]);
+    expect(boxes).toEqual([tiles, [294, 14, 386, 26]]);
+    expect(view.composed.at(-1)!.ops).toEqual([next]);
 
     // A resize: everything again.
     board.invalidate();

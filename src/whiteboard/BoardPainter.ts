@@ -1,6 +1,6 @@
 import { Rect, type Offset } from '../core/types';
 import type { Canvas, Paint, Painter } from '../drawing/Canvas';
-import { DrawList, sameKey, type DrawOp } from '../drawing/DrawList';
+import { DrawList, inkPieces, sameKey, type DrawOp } from '../drawing/DrawList';
 import { contains, deviceBox, FramePainter, intersects, type RepaintTarget } from '../drawing/FramePainter';
 import type { VectorPath } from '../geometry/VectorPath';
 
@@ -48,13 +48,115 @@ export class DirtyRegion {
   }
 }
 
+/** Side of a tile of `TileRegion`, device pixels. */
+export const tileSize = 32;
+
+/**
+ * Device pixels a frame changed, as the square tiles of a grid that any
+ * change touched: boxes that meet stay apart at the tile level, so the
+ * track of a long curving stroke stays a narrow band of tiles instead of
+ * the box around it all. For what is only copied (no draw has to lie
+ * wholly inside), where the grid is cut does not matter. `boxes` gives the
+ * tiles as few rectangles: runs along a row, joined with the same run of
+ * the rows below. Tiles are clamped to the canvas.
+ */
+export class TileRegion {
+  private _tiles = new Set<number>();
+  private _boxes: Rect[] | null = [];
+
+  /** @param size the canvas's size, device pixels */
+  constructor(private readonly size: () => { width: number; height: number }) {}
+
+  get isEmpty(): boolean {
+    return this._tiles.size === 0;
+  }
+
+  add(box: Rect): void {
+    const { width, height } = this.size();
+    const l = Math.max(0, box.left);
+    const t = Math.max(0, box.top);
+    const r = Math.min(width, box.right);
+    const b = Math.min(height, box.bottom);
+    if (!(r > l && b > t)) return;
+    const x1 = Math.ceil(r / tileSize);
+    const y1 = Math.ceil(b / tileSize);
+    for (let y = Math.floor(t / tileSize); y < y1; y++)
+      for (let x = Math.floor(l / tileSize); x < x1; x++) this._tiles.add(y * tileKeyRow + x);
+    this._boxes = null;
+  }
+
+  addAll(other: TileRegion): void {
+    for (const k of other._tiles) this._tiles.add(k);
+    if (other._tiles.size) this._boxes = null;
+  }
+
+  clear(): void {
+    this._tiles.clear();
+    this._boxes = [];
+  }
+
+  get boxes(): readonly Rect[] {
+    if (this._boxes) return this._boxes;
+    const { width, height } = this.size();
+    type Run = { x0: number; x1: number; y0: number };
+    const out: Rect[] = [];
+    const emit = (o: Run, lastRow: number) =>
+      out.push(
+        new Rect(
+          o.x0 * tileSize,
+          o.y0 * tileSize,
+          Math.min(width, (o.x1 + 1) * tileSize),
+          Math.min(height, (lastRow + 1) * tileSize),
+        ),
+      );
+    // The runs still open below the last row seen, by first and last tile.
+    let open = new Map<number, Run>();
+    let prevRow = -2;
+    let row = -1;
+    let runs: Run[] = [];
+    const endRow = () => {
+      // A run continues the same run of the row just above, or starts anew; the others end.
+      const next = new Map<number, Run>();
+      for (const run of runs) {
+        const k = run.x0 * tileKeyRow + run.x1;
+        const above = prevRow === row - 1 ? open.get(k) : undefined;
+        if (above) open.delete(k);
+        next.set(k, { ...run, y0: above ? above.y0 : row });
+      }
+      for (const o of open.values()) emit(o, prevRow);
+      open = next;
+      prevRow = row;
+      runs = [];
+    };
+    for (const key of [...this._tiles].sort((a, b) => a - b)) {
+      const y = Math.floor(key / tileKeyRow);
+      const x = key - y * tileKeyRow;
+      if (y !== row) {
+        if (row >= 0) endRow();
+        row = y;
+      }
+      const last = runs.at(-1);
+      if (last && last.x1 === x - 1) last.x1 = x;
+      else runs.push({ x0: x, x1: x, y0: y });
+    }
+    if (row >= 0) endRow();
+    for (const o of open.values()) emit(o, prevRow);
+    this._boxes = out;
+    return out;
+  }
+}
+
+/** Tile keys: row × this + column (no canvas is this many tiles wide). */
+const tileKeyRow = 1 << 16;
+
 /**
  * A layer's canvas that notes which device pixels each call may have
- * changed: a draw its ink's bounds, a box copied in that box, and a clear
- * whatever was drawn since the last clear (everything, when unknown).
+ * changed: a draw its ink (for a stroke, the track of its segments), a box
+ * copied in that box, and a clear whatever was drawn since the last clear
+ * (everything, when unknown).
  */
 export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements RepaintTarget {
-  readonly dirty = new DirtyRegion();
+  readonly dirty = new TileRegion(() => ({ width: this.deviceWidth, height: this.deviceHeight }));
   /** The bounds of all ink since the last clear, device pixels; null when unknown (after a resize or a loss). */
   private _content: Rect | null = null;
 
@@ -124,12 +226,19 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
     const list = new DrawList(1 / this.pixelRatio);
     draw(list);
     const op = list.ops[0];
-    if (op) this._touched(deviceBox(op.bounds, this.pixelRatio));
+    if (!op) return;
+    const ratio = this.pixelRatio;
+    for (const piece of inkPieces(op)) this.dirty.add(deviceBox(piece, ratio));
+    this._grow(deviceBox(op.bounds, ratio));
   }
 
   private _touched(box: Rect): void {
     if (!this.tracks) return;
     this.dirty.add(box);
+    this._grow(box);
+  }
+
+  private _grow(box: Rect): void {
     if (this._content) this._content = this._content.width > 0 ? this._content.expandToInclude(box) : box;
   }
 }
@@ -155,12 +264,12 @@ export interface BoardView {
 const same = (a: DrawOp, b: DrawOp) => a === b || (a.hash === b.hash && sameKey(a.key, b.key));
 
 /**
- * The CSS-pixel bounds where the moving strokes of two frames differ: draws
- * found in both (in order) change nothing; every other draw, old or new,
- * changes its own bounds.
+ * The moving draws of two frames that differ: draws found in both (in
+ * order) change nothing; the old ones not found went away, the new ones
+ * not found came (or changed).
  */
-export function changedBounds(prev: readonly DrawOp[], next: readonly DrawOp[]): Rect[] {
-  const out: Rect[] = [];
+export function changedDraws(prev: readonly DrawOp[], next: readonly DrawOp[]): { gone: DrawOp[]; came: DrawOp[] } {
+  const came: DrawOp[] = [];
   const matched = new Set<number>();
   let at = 0;
   for (const op of next) {
@@ -169,10 +278,10 @@ export function changedBounds(prev: readonly DrawOp[], next: readonly DrawOp[]):
     if (i < prev.length) {
       matched.add(i);
       at = i + 1;
-    } else out.push(op.bounds);
+    } else came.push(op);
   }
-  prev.forEach((op, i) => matched.has(i) || out.push(op.bounds));
-  return out.filter((b) => b.width > 0 || b.height > 0);
+  const inked = (op: DrawOp) => op.bounds.width > 0 || op.bounds.height > 0;
+  return { gone: prev.filter((op, i) => !matched.has(i) && inked(op)), came: came.filter(inked) };
 }
 
 /**
@@ -226,6 +335,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
   /** Whether the next paint composes the whole canvas (the first one, or after a resize or a loss). */
   private _whole = true;
   private readonly _asked = new Set<BoardLayerName>(['base', 'rest', 'live']);
+  /** A lifted stroke's composing left for the coming frames: the still picture's boxes, then the copies. */
+  private _pending: { still: TileRegion; copies: TileRegion; step: 'still' | 'copy' } | null = null;
 
   /**
    * @param view the shown canvas, composed from `base` and `rest`
@@ -258,41 +369,108 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     this.base.reset();
     this.rest.reset();
     this._whole = true;
+    this._pending = null;
     for (const l of ['base', 'rest', 'live'] as const) this._asked.add(l);
   }
 
   /**
+   * Whether a lifted stroke's composing is left for the coming frames: the
+   * host paints again in the next frame, asked or not, until it is done.
+   */
+  get pending(): boolean {
+    return this._pending !== null;
+  }
+
+  /**
    * Paints a frame: the layers that asked, then the boxes of the shown canvas that changed.
-   * @returns the device-pixel boxes composed
+   *
+   * A frame in which moving strokes only went away (a lifted stroke joining
+   * the strokes at rest) is spread over three frames, each a third of the
+   * work on a full board: this one paints the layers, the next composes the
+   * still picture, the one after copies it to the shown canvas. Until then
+   * the shown canvas keeps the strokes as they were drawn moving, the same
+   * picture. Any other change in between takes the work left into its own
+   * frame.
+   * @returns the device-pixel boxes of the shown canvas composed
    */
   paint(size: Size, time = 0): readonly Rect[] {
     const view = this.view;
     const ratio = view.pixelRatio;
-    const canvas = new Rect(0, 0, view.deviceWidth, view.deviceHeight);
     if (this._asked.delete('base')) this._base.paint([this.painters.base], size, time);
     if (this._asked.delete('rest')) this._rest.paint([this.painters.rest], size, time);
+    const deviceSize = () => ({ width: view.deviceWidth, height: view.deviceHeight });
+    // Where only the still picture's pixels are to be copied back: the still picture's changes,
+    // and the ink of moving draws that went away (a lifted stroke, a finished animation).
+    const copies = new TileRegion(deviceSize);
+    // Where moving draws are to be drawn again, whole.
     const changed: Rect[] = [];
+    let went = false;
     if (this._asked.delete('live')) {
       const list = new DrawList(1 / ratio);
       this.painters.live.paint(list, size);
-      for (const b of changedBounds(this._live, list.ops)) changed.push(deviceBox(b, ratio));
+      const { gone, came } = changedDraws(this._live, list.ops);
+      for (const op of gone) for (const piece of inkPieces(op)) copies.add(deviceBox(piece, ratio));
+      for (const op of came) changed.push(deviceBox(op.bounds, ratio));
+      went = gone.length > 0 && came.length === 0;
       this._live = list.ops;
     }
-    const still = new DirtyRegion();
-    if (this._whole) still.add(canvas);
+    const still = new TileRegion(deviceSize);
+    const whole = this._whole;
+    if (whole) still.add(new Rect(0, 0, view.deviceWidth, view.deviceHeight));
     still.addAll(this.base.dirty);
     still.addAll(this.rest.dirty);
     this._whole = false;
     this.base.dirty.clear();
     this.rest.dirty.clear();
-    for (const b of still.boxes) {
-      const box = clampTo(b, canvas);
-      if (box) view.composeStill(box);
-      changed.push(b);
+
+    const pending = this._pending;
+    const quiet = still.isEmpty && copies.isEmpty && changed.length === 0;
+    if (pending && quiet) {
+      // Nothing else to paint: the next step of the lifted stroke's work.
+      if (pending.step === 'still') {
+        for (const box of pending.still.boxes) view.composeStill(box);
+        pending.step = 'copy';
+        return [];
+      }
+      this._pending = null;
+      return this._compose(new TileRegion(deviceSize), pending.copies, []);
     }
-    if (changed.length === 0) return [];
+    if (pending) {
+      // Something else changed: all the work left is done in this frame.
+      this._pending = null;
+      if (pending.step === 'still') still.addAll(pending.still);
+      copies.addAll(pending.copies);
+    } else if (went && !whole) {
+      copies.addAll(still);
+      this._pending = { still, copies, step: 'still' };
+      return [];
+    }
+    return this._compose(still, copies, changed);
+  }
+
+  /**
+   * Composes the still picture in `still`, then the shown canvas: `copies`
+   * and `still` from the still picture alone where no moving draw reaches,
+   * elsewhere grown until the moving draws there lie wholly inside, with
+   * them drawn over.
+   */
+  private _compose(still: TileRegion, copies: TileRegion, changed: Rect[]): Rect[] {
+    const view = this.view;
+    const ratio = view.pixelRatio;
+    const canvas = new Rect(0, 0, view.deviceWidth, view.deviceHeight);
+    for (const box of still.boxes) view.composeStill(box);
+    copies.addAll(still);
+    if (copies.isEmpty && changed.length === 0) return [];
     const draws = this._live.map((op) => deviceBox(op.bounds, ratio));
     const boxes: Rect[] = [];
+    for (const box of copies.boxes) {
+      // A box no moving draw reaches into is the still picture's pixels alone.
+      if (draws.some((d) => intersects(d, box))) changed.push(box);
+      else {
+        view.compose(box, []);
+        boxes.push(box);
+      }
+    }
     for (const b of growToDraws(changed, draws)) {
       const box = clampTo(b, canvas);
       if (!box) continue;

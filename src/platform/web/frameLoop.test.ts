@@ -59,4 +59,26 @@ describe('frame loop', () => {
     runFrame(16);
     expect(paint).not.toHaveBeenCalled();
   });
+
+  it('paints a step asked for from inside a frame in the next frame, not in the same one', async () => {
+    const { paintInFrame, paintInNextFrame } = await import('./frameLoop');
+    const log: string[] = [];
+    const step = (now: number) => {
+      log.push(`step ${now}`);
+      if (now < 48) paintInNextFrame(step);
+    };
+    paintInFrame(step);
+    runFrame(16);
+    expect(log).toEqual(['step 16']);
+    runFrame(32);
+    runFrame(48);
+    runFrame(64);
+    expect(log).toEqual(['step 16', 'step 32', 'step 48']);
+    expect(queued).toHaveLength(0);
+    // Cancelled, before or after its frame began to run.
+    const later = vi.fn();
+    paintInNextFrame(later)();
+    runFrame(80);
+    expect(later).not.toHaveBeenCalled();
+  });
 });

@@ -11,6 +11,8 @@ type FrameCallback = (now: number) => void;
 const tickers = new Set<FrameCallback>();
 /** Paints asked for this frame, in the order asked; each at most once. */
 const paints = new Set<FrameCallback>();
+/** Paints asked for the frame after the coming (or running) one. */
+const laterPaints = new Set<FrameCallback>();
 let frameId = 0;
 let inFrame = false;
 
@@ -21,6 +23,8 @@ function request(): void {
 function run(now: number): void {
   frameId = 0;
   inFrame = true;
+  for (const paint of laterPaints) paints.add(paint);
+  laterPaints.clear();
   try {
     for (const tick of [...tickers]) {
       // A ticker stopped by an earlier one in this frame does not run.
@@ -44,7 +48,7 @@ function run(now: number): void {
   } finally {
     inFrame = false;
   }
-  if (tickers.size) request();
+  if (tickers.size || laterPaints.size) request();
 }
 
 function reportError(e: unknown): void {
@@ -71,6 +75,20 @@ export function paintInFrame(paint: FrameCallback): () => void {
   paints.add(paint);
   request();
   return () => {
+    paints.delete(paint);
+  };
+}
+
+/**
+ * Calls `paint` once in the next frame to start: asked for while a frame
+ * runs, in the frame after it rather than in that very frame, for work
+ * spread over frames a step at a time. Returns a function that cancels it.
+ */
+export function paintInNextFrame(paint: FrameCallback): () => void {
+  laterPaints.add(paint);
+  request();
+  return () => {
+    laterPaints.delete(paint);
     paints.delete(paint);
   };
 }
