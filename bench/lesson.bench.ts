@@ -144,8 +144,12 @@ function installInkProbe() {
     const k = canvas.width / r.width;
     const x = (e.clientX - r.left) * k;
     const y = (e.clientY - r.top) * k;
-    // The trace's colour has a low red channel; the grey letter under it does not.
-    const inked = () => ctx.getImageData(x, y, 1, 1).data[0] < 110;
+    // The trace's colour has a low red channel; the grey letter under it does not, and a pixel
+    // nothing was drawn on is transparent.
+    const inked = () => {
+      const [red, , , alpha] = ctx.getImageData(x, y, 1, 1).data;
+      return alpha >= 128 && red < 110;
+    };
     let frame = 0;
     w.__inkPending!++;
     const check = () => {

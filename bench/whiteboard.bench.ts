@@ -245,15 +245,16 @@ try {
       modes: ['off'],
     },
   ] as const;
-  // WHITEBOARD_QUICK=phone:200 (or tablet:1000, …): one view and board in "off", for trying a change.
-  const [quickView, quickBoard] = (process.env.WHITEBOARD_QUICK ?? '').split(':');
+  // WHITEBOARD_QUICK=phone:200 (or tablet:1000:fade, …): one view and board, in "off" or the mode named.
+  const [quickView, quickBoard, quickMode] = (process.env.WHITEBOARD_QUICK ?? '').split(':');
   const quick = quickView === 'phone' || quickView === 'tablet';
   for (const v of quick ? views.filter((x) => x.name.startsWith(quickView)) : views) {
     for (const n of quick ? [Number(quickBoard) || 200] : v.boards) {
       const board = await openBoard(v.viewport, v.scale);
       await fill(board, n);
       const filled = await strokeCount(board.page);
-      for (const mode of quick ? ['off' as const] : v.modes) {
+      const quickModes = [(['fade', 'classic'] as const).find((m) => m === quickMode) ?? ('off' as const)];
+      for (const mode of quick ? quickModes : v.modes) {
         if (mode !== 'off') await setMode(board.page, mode);
         for (const rate of [1, 4]) {
           await throttle(board.cdp, rate);

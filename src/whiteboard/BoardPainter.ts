@@ -61,43 +61,55 @@ export const tileSize = 32;
  * the rows below. Tiles are clamped to the canvas.
  */
 export class TileRegion {
-  private _tiles = new Set<number>();
+  /** One byte a tile, row by row, for the canvas size it was made for. */
+  private _tiles = new Uint8Array(0);
+  private _cols = 0;
+  private _rows = 0;
+  private _width = -1;
+  private _height = -1;
+  private _count = 0;
   private _boxes: Rect[] | null = [];
 
   /** @param size the canvas's size, device pixels */
   constructor(private readonly size: () => { width: number; height: number }) {}
 
   get isEmpty(): boolean {
-    return this._tiles.size === 0;
+    return this._count === 0;
   }
 
   add(box: Rect): void {
-    const { width, height } = this.size();
+    const { width, height } = this._grid();
     const l = Math.max(0, box.left);
     const t = Math.max(0, box.top);
     const r = Math.min(width, box.right);
     const b = Math.min(height, box.bottom);
     if (!(r > l && b > t)) return;
+    const x0 = Math.floor(l / tileSize);
     const x1 = Math.ceil(r / tileSize);
-    const y1 = Math.ceil(b / tileSize);
-    for (let y = Math.floor(t / tileSize); y < y1; y++)
-      for (let x = Math.floor(l / tileSize); x < x1; x++) this._tiles.add(y * tileKeyRow + x);
-    this._boxes = null;
+    for (let y = Math.floor(t / tileSize), y1 = Math.ceil(b / tileSize); y < y1; y++)
+      for (let x = x0, at = y * this._cols + x0; x < x1; x++, at++) this._mark(at);
   }
 
   addAll(other: TileRegion): void {
-    for (const k of other._tiles) this._tiles.add(k);
-    if (other._tiles.size) this._boxes = null;
+    if (other._count === 0) return;
+    this._grid();
+    if (other._width !== this._width || other._height !== this._height) {
+      // Made for another size (the canvas was resized in between): every tile.
+      this.add(new Rect(0, 0, this._width, this._height));
+      return;
+    }
+    const theirs = other._tiles;
+    for (let i = 0; i < theirs.length; i++) if (theirs[i]) this._mark(i);
   }
 
   clear(): void {
-    this._tiles.clear();
+    this._tiles.fill(0);
+    this._count = 0;
     this._boxes = [];
   }
 
   get boxes(): readonly Rect[] {
     if (this._boxes) return this._boxes;
-    const { width, height } = this.size();
     type Run = { x0: number; x1: number; y0: number };
     const out: Rect[] = [];
     const emit = (o: Run, lastRow: number) =>
@@ -105,49 +117,60 @@ export class TileRegion {
         new Rect(
           o.x0 * tileSize,
           o.y0 * tileSize,
-          Math.min(width, (o.x1 + 1) * tileSize),
-          Math.min(height, (lastRow + 1) * tileSize),
+          Math.min(this._width, (o.x1 + 1) * tileSize),
+          Math.min(this._height, (lastRow + 1) * tileSize),
         ),
       );
-    // The runs still open below the last row seen, by first and last tile.
+    // The runs of the row above, by first and last tile: a run of this row with the same tiles
+    // continues one, the others end there.
     let open = new Map<number, Run>();
-    let prevRow = -2;
-    let row = -1;
-    let runs: Run[] = [];
-    const endRow = () => {
-      // A run continues the same run of the row just above, or starts anew; the others end.
+    for (let y = 0; y < this._rows; y++) {
       const next = new Map<number, Run>();
-      for (const run of runs) {
-        const k = run.x0 * tileKeyRow + run.x1;
-        const above = prevRow === row - 1 ? open.get(k) : undefined;
+      for (let x = 0, at = y * this._cols; x < this._cols; x++, at++) {
+        if (!this._tiles[at]) continue;
+        let x1 = x;
+        while (x1 + 1 < this._cols && this._tiles[at + 1]) {
+          x1++;
+          at++;
+        }
+        const k = x * this._cols + x1;
+        const above = open.get(k);
         if (above) open.delete(k);
-        next.set(k, { ...run, y0: above ? above.y0 : row });
+        next.set(k, { x0: x, x1, y0: above ? above.y0 : y });
+        x = x1;
       }
-      for (const o of open.values()) emit(o, prevRow);
+      for (const o of open.values()) emit(o, y - 1);
       open = next;
-      prevRow = row;
-      runs = [];
-    };
-    for (const key of [...this._tiles].sort((a, b) => a - b)) {
-      const y = Math.floor(key / tileKeyRow);
-      const x = key - y * tileKeyRow;
-      if (y !== row) {
-        if (row >= 0) endRow();
-        row = y;
-      }
-      const last = runs.at(-1);
-      if (last && last.x1 === x - 1) last.x1 = x;
-      else runs.push({ x0: x, x1: x, y0: y });
     }
-    if (row >= 0) endRow();
-    for (const o of open.values()) emit(o, prevRow);
+    for (const o of open.values()) emit(o, this._rows - 1);
     this._boxes = out;
     return out;
   }
-}
 
-/** Tile keys: row × this + column (no canvas is this many tiles wide). */
-const tileKeyRow = 1 << 16;
+  private _mark(at: number): void {
+    if (this._tiles[at]) return;
+    this._tiles[at] = 1;
+    this._count++;
+    this._boxes = null;
+  }
+
+  /** The grid for the canvas's current size; a new size starts with every tile marked, as nothing is known. */
+  private _grid(): { width: number; height: number } {
+    const { width, height } = this.size();
+    if (width !== this._width || height !== this._height) {
+      const had = this._count > 0;
+      this._width = width;
+      this._height = height;
+      this._cols = Math.max(0, Math.ceil(width / tileSize));
+      this._rows = Math.max(0, Math.ceil(height / tileSize));
+      this._tiles = new Uint8Array(this._cols * this._rows);
+      this._count = 0;
+      this._boxes = [];
+      if (had) for (let i = 0; i < this._tiles.length; i++) this._mark(i);
+    }
+    return { width, height };
+  }
+}
 
 /**
  * A layer's canvas that notes which device pixels each call may have
