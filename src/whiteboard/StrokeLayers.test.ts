@@ -100,6 +100,23 @@ describe('StrokeLayers', () => {
     expect(layers.liveStrokes).toEqual([]);
   });
 
+  it('in "classic" a new shade shown at once and held keeps the strokes at rest; an eased colour moves them', async () => {
+    const { p, page, layers } = await board(5);
+    page.tapOnion(); // off → classic
+    expect(page.onionMode).toBe('classic');
+    page._pointerHandler({ type: 'down', pointer: 1, x: 200, y: 300 });
+    page._pointerHandler({ type: 'move', pointer: 1, x: 260, y: 310 });
+    page._pointerHandler({ type: 'up', pointer: 1, x: 300, y: 300 });
+    p.frame(16);
+    const held = page.pointPathList.filter((x) => !x.colorTween.done);
+    expect(held.length).toBeGreaterThan(0);
+    expect(layers.liveStrokes).toEqual([]);
+    // "fade" eases every shade back to its own colour: those strokes move.
+    page.tapOnion();
+    p.frame(16);
+    expect(layers.liveStrokes.length).toBeGreaterThan(0);
+  });
+
   it('records each resting stroke once: a later recording hands on its earlier draws, a changed stroke is recorded anew', async () => {
     const { page, layers } = await board(25);
     const record = () => {

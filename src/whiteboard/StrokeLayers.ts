@@ -147,9 +147,15 @@ export class StrokeLayers {
     this._off = source.addListener(() => this.update());
   }
 
-  /** Whether a stroke moves: an animation of it runs, or a finger is drawing it. */
+  /**
+   * Whether a stroke moves: an animation of it runs, or a finger is drawing
+   * it. A colour "tween" between one colour and itself (a new shade shown at
+   * once, held for a while) does not move it.
+   */
   isLive(path: PointPath): boolean {
-    return !(path.colorTween.done && path.revealTween.done && path.morphTween.done) || this.isDrawing(path);
+    const c = path.colorTween;
+    const colourStill = c.done || c.startColor.equals(c.endColor);
+    return !(colourStill && path.revealTween.done && path.morphTween.done) || this.isDrawing(path);
   }
 
   /** The strokes that move, as sorted at the last update (found afresh before the first). */
