@@ -77,7 +77,7 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
       const byName = new Map<string, number>();
       for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       console.log(
-        `task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${[...byName]
+        `task ${((t.dur ?? 0) / 1000).toFixed(1)} ms at +${((t.ts - origin) / 1000).toFixed(0)} ms: ${[...byName]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 12)
           .map(([n, d]) => `${n} ${d.toFixed(1)}`)
