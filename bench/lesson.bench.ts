@@ -449,8 +449,11 @@ async function main() {
             'all frame 1',
           );
 
-          // Predicted ink at a steady 500 px/s: 8.3 px per 60 Hz frame along a straight line.
-          const pred = await predictedInk(page, cdp, pts[0], 3);
+          // Predicted ink at a steady 500 px/s: 8.3 px per 60 Hz frame along a straight line, from the
+          // start of the stroke the lesson waits for now (the trace above may have finished the last one).
+          await waitState(page, 'Ready');
+          const next = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
+          const pred = await predictedInk(page, cdp, next[0], 3);
           await waitIdle(page);
           const tailed = pred.held.map((l) => l > 0);
           const withTail = (xs: number[]) => xs.filter((_, i) => tailed[i]);

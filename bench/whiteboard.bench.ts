@@ -1,7 +1,7 @@
 // The whiteboard with a full board, in the production build in Chromium on a
 // phone (390×844 at device scale 3) and a tablet (1280×800 at scale 2), at 1×
 // and 4× CPU throttle: a new stroke drawn at a finger's pace and its
-// touch-up, on boards of 200 and 1 000 strokes, in each onion mode.
+// touch-up, on boards of 200 and 1 000 strokes, in each onion mode, on both.
 //
 // Figures come from a Chrome trace of the run: the longest main-thread task
 // while the stroke is drawn and in the 400 ms after the finger lifts (a task
@@ -241,8 +241,8 @@ try {
       name: 'tablet 1280×800 ×2',
       viewport: tablet,
       scale: 2,
-      boards: [1000],
-      modes: ['off'],
+      boards: [200, 1000],
+      modes: ['off', 'fade', 'classic'],
     },
   ] as const;
   // WHITEBOARD_QUICK=phone:200 (or tablet:1000:fade, …): one view and board, in "off" or the mode named.
