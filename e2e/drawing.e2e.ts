@@ -56,7 +56,7 @@ function compareScene() {
   const cross = stroke(30, (i) => new Offset(40 - i * 4, 40 + i * 8), { width: 25, color: 0xff43988b });
   const offLeft = stroke(20, (i) => new Offset(-400 + i * 4, 200));
   dm.wordPointPathGroup = new PointPathGroup([offLeft, wave, nib, cross]);
-  const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white });
+  const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white, paintsFirst: true });
   const all = () => [...dm.wordPointPathGroup.pointPaths, ...dm.userPointPathGroup.pointPaths];
   const frames = [];
   for (let f = 0; f < 130; f++) {
@@ -120,7 +120,7 @@ function compareFade() {
     c.width = css.width * ratio;
     c.height = css.height * ratio;
     const canvas = new Canvas2D(c.getContext('2d'), ratio);
-    const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white });
+    const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white, paintsFirst: true });
     canvas.begin();
     painter.paint(canvas, css);
     const shown = document.createElement('canvas');
@@ -144,9 +144,61 @@ function compareFade() {
   return { opacity: a.opacity, still: b.opacity, most, inked };
 }
 
+// A word of grey strokes (overlapping, one revealing) with a teal one and a
+// child's trace over them, painted as a whole paint does (the leading grey
+// draws under source-over) and with every draw under darken; both seen over
+// white. Returns the largest channel difference and how many pixels are inked.
+function compareFirstRun() {
+  const css = { width: 300, height: 200 };
+  const ratio = 2;
+  const dm = new DrawingManager();
+  dm.canvasSize = new Size(css.width, css.height);
+  const stroke = (n, f, color = 0xffc8c8c8, width = 22) => {
+    const p = PointPath.fromPoint(f(0), new Color(color), false, width, 0);
+    for (let i = 1; i < n; i++) p.addPoint(f(i));
+    return p;
+  };
+  const greys = [0, 1, 2].map((k) => stroke(30, (i) => new Offset(-120 + k * 30 + i * 6, 40 + 50 * Math.sin(i / 5 + k))));
+  const teal = stroke(25, (i) => new Offset(-60 + i * 4, 10 + i * 6), 0xff43988b, 16);
+  dm.wordPointPathGroup = new PointPathGroup([...greys, teal]);
+  greys[2].reveal({ duration: 400 });
+  greys[2].requestFrame(200);
+  dm.moveTo(new Offset(-100, 120), { color: new Color(0xff2196f3), lineWidth: 12 });
+  for (let i = 1; i < 30; i++) dm.lineTo(new Offset(-100 + i * 7, 120 - 40 * Math.sin(i / 6)));
+  const painter = new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white, paintsFirst: true });
+  const shown = (paint) => {
+    const c = document.createElement('canvas');
+    c.width = css.width * ratio;
+    c.height = css.height * ratio;
+    const canvas = new Canvas2D(c.getContext('2d'), ratio);
+    canvas.begin();
+    paint(canvas);
+    const out = document.createElement('canvas');
+    out.width = c.width;
+    out.height = c.height;
+    const ctx = out.getContext('2d');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.drawImage(c, 0, 0);
+    return ctx.getImageData(0, 0, c.width, c.height).data;
+  };
+  const a = shown((canvas) => painter.paint(canvas, css));
+  const b = shown((canvas) => {
+    painter.drawPointPathGroup(dm.trasformedWordPointPathGroup, canvas, css, dm.scale);
+    painter.drawPointPathGroup(dm.transformedUserPointPathGroup, canvas, css, dm.scale);
+  });
+  let most = 0;
+  let inked = 0;
+  for (let i = 0; i < a.length; i++) {
+    most = Math.max(most, Math.abs(a[i] - b[i]));
+    if (b[i] < 250) inked++;
+  }
+  return { most, inked };
+}
+
 const notifier = new RedrawNotifier();
 const state = { events: [], predicted: [], sizes: [], paints: 0, lastSize: null };
-window.__drawing = { state, notifier, compareScene, compareFade };
+window.__drawing = { state, notifier, compareScene, compareFade, compareFirstRun };
 // Fills a black 10 × 10 CSS-pixel square at (5, 5) and counts its paints.
 const painter = {
   paint(canvas, size) {
@@ -423,6 +475,19 @@ describe('a word fading as a whole', () => {
     expect(r.inked).toBeGreaterThan(1000);
     // Rounding of the colour and of the blend: at most a couple of levels apart.
     expect(r.most).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('the leading draws of one colour', () => {
+  it('drawn under source-over look as under darken, over white, to within rounding', async () => {
+    const r = await page.evaluate(() =>
+      (
+        window as unknown as { __drawing: { compareFirstRun(): { most: number; inked: number } } }
+      ).__drawing.compareFirstRun(),
+    );
+    expect(r.inked).toBeGreaterThan(5000);
+    // Rounding of the two blends at anti-aliased edges: 3 levels at most where measured.
+    expect(r.most).toBeLessThanOrEqual(4);
   });
 });
 

@@ -355,3 +355,32 @@ describe('MyPainter even fade', () => {
     expect(r.colors.slice(0, 2)).toEqual(expected);
   });
 });
+
+describe('MyPainter whole paint', () => {
+  it('as its canvas’s only painter draws the leading draws of one opaque colour under source-over, then under darken', () => {
+    const grey = new Color(0xffc8c8c8);
+    const dm = new DrawingManager();
+    dm.canvasSize = new Size(1000, 1000);
+    const greys = [stroke(row(10), { color: grey }), stroke(row(6), { color: grey })];
+    const teal = stroke(row(8), { color: new Color(0xff43988b) });
+    dm.wordPointPathGroup = new PointPathGroup([...greys, teal, stroke(row(4), { color: grey })]);
+    const painter = new MyPainter({ drawingManager: dm, paintsFirst: true });
+    const canvas = new RecordingCanvas();
+    painter.paint(canvas, size);
+    expect(canvas.paths.map((d) => d.paint.blendMode)).toEqual(['source-over', 'source-over', 'darken', 'darken']);
+    // Drawn on their own (the whiteboard records strokes one by one), strokes keep the painter's mode.
+    const alone = new RecordingCanvas();
+    painter.drawPointPathGroup(dm.trasformedWordPointPathGroup, alone, size, dm.scale);
+    expect(alone.paths.map((d) => d.paint.blendMode)).toEqual(['darken', 'darken', 'darken', 'darken']);
+    // Nor does a painter that may paint after another one.
+    const after = new RecordingCanvas();
+    new MyPainter({ drawingManager: dm }).paint(after, size);
+    expect(after.paths.map((d) => d.paint.blendMode)).toEqual(['darken', 'darken', 'darken', 'darken']);
+    // A see-through first colour starts no run.
+    greys[0].colorTween.init(grey.withAlpha(128), grey.withAlpha(128), 0);
+    const faint = new RecordingCanvas();
+    painter.paint(faint, size);
+    expect(faint.paths[0].paint.blendMode).toBe('darken');
+    expect(faint.paths[1].paint.blendMode).toBe('darken');
+  });
+});

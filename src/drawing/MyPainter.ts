@@ -54,6 +54,56 @@ function smoothPiece(work: VectorPath, pts: readonly Offset[], j: number, n: num
 }
 
 /**
+ * Passes a paint's draws on, drawing the leading ones under source-over
+ * instead of darken while every draw so far (these included) is of one and
+ * the same opaque colour: over pixels that are transparent or of that very
+ * colour, darken and source-over give the same colour and coverage (both
+ * c·(a + b − a·b) for coverages a and b), and a software rasteriser fills
+ * source-over spans far faster (the grey letters of a word are most of a
+ * lesson frame's ink). The first draw of another colour, or of any other
+ * blend mode, ends the run: from there on every draw keeps its own mode.
+ * For painting over a clear canvas only: a painter that is its canvas's
+ * only one (`paintsFirst`).
+ */
+class FirstColourRun implements Canvas {
+  /** The colour of the run so far; null before the first draw, 'ended' once another came. */
+  private _run: number | null | 'ended' = null;
+
+  constructor(private readonly inner: Canvas) {}
+
+  drawPath(path: VectorPath, paint: Paint): void {
+    this.inner.drawPath(path, this._paint(paint));
+  }
+
+  drawPoints(points: readonly Offset[], paint: Paint): void {
+    this.inner.drawPoints(points, this._paint(paint));
+  }
+
+  drawCircle(center: Offset, radius: number, paint: Paint): void {
+    this.inner.drawCircle(center, radius, this._paint(paint));
+  }
+
+  clear(): void {
+    this._run = null;
+    this.inner.clear();
+  }
+
+  private _paint(paint: Paint): Paint {
+    const c = paint.color;
+    const joins =
+      this._run !== 'ended' && paint.blendMode === 'darken' && c.alpha === 255 && (this._run ?? c.value) === c.value;
+    if (!joins) {
+      this._run = 'ended';
+      return paint;
+    }
+    this._run = c.value;
+    const own = paint.copy();
+    own.blendMode = 'source-over';
+    return own;
+  }
+}
+
+/**
  * Paints a drawing manager: the letters' strokes, then the child's strokes,
  * then the stroke start marker. Strokes are culled against the canvas; a
  * round-pen stroke at rest is one draw call, a smooth curve through its
@@ -66,31 +116,41 @@ export class MyPainter implements Painter {
   /** What the leading end of a round-pen stroke being revealed fades toward. */
   fadeColor: Color;
   readonly repaint?: RedrawNotifier;
+  /**
+   * Whether `paint` always starts on a clear canvas (the painter is its
+   * canvas's only one): then the leading draws of one colour go under
+   * source-over (see `FirstColourRun`).
+   */
+  readonly paintsFirst: boolean;
 
   constructor({
     drawingManager,
     blendMode = 'darken',
     fadeColor = white,
     repaint,
+    paintsFirst = false,
   }: {
     drawingManager: DrawingManager;
     blendMode?: BlendMode;
     fadeColor?: Color;
     repaint?: RedrawNotifier;
+    paintsFirst?: boolean;
   }) {
     this.drawingManager = drawingManager;
     this.blendMode = blendMode;
     this.fadeColor = fadeColor;
     this.repaint = repaint;
+    this.paintsFirst = paintsFirst;
   }
 
   /** How far the last paint's picture fades toward white as a whole (see `opacity`). */
   private _opacity = 1;
 
-  paint(canvas: Canvas, size: Size): void {
+  paint(target: Canvas, size: Size): void {
     const dm = this.drawingManager;
     const words = dm.trasformedWordPointPathGroup;
     const users = dm.transformedUserPointPathGroup;
+    const canvas = this.paintsFirst && this.blendMode === 'darken' ? new FirstColourRun(target) : target;
     this._opacity = this._evenFade(dm, [words, users]);
     this.drawPointPathGroup(words, canvas, size, dm.scale);
     this.drawPointPathGroup(users, canvas, size, dm.scale);

@@ -124,6 +124,8 @@ export function WritingLessonView({
         blendMode: 'darken',
         fadeColor: white,
         repaint: lesson._redrawNotifier,
+        // The canvas's only painter: every paint starts on a clear canvas.
+        paintsFirst: true,
       }),
     ],
     [lesson],
