@@ -8,7 +8,9 @@
 // - a 2 Mpx canvas (the lesson's backing store) with one 100×100 device-pixel
 //   box changed per frame, and the same at 1 and 0.25 Mpx;
 // - the 2 Mpx canvas still and a small 300×300 one changing;
-// - the 2 Mpx canvas repainted whole with 40 thick darkened strokes;
+// - the 2 Mpx canvas repainted whole with 40 thick darkened strokes, and the
+//   same strokes under source-over (one colour over a clear canvas: the same
+//   picture, as the lesson paints its grey letters);
 // - the still 2 Mpx canvas faded by its CSS opacity (the compositor);
 // - the 2 Mpx canvas handed to a worker as an OffscreenCanvas, drawn there
 //   (the throttle slows only the page's main thread, not the worker: the
@@ -17,7 +19,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { loadAverage, pct, traceRun } from './support/trace';
 
-type Mode = 'box' | 'whole' | 'two' | 'fade' | 'worker';
+type Mode = 'box' | 'whole' | 'wholeOver' | 'two' | 'fade' | 'worker';
 interface Variant {
   name: string;
   w: number;
@@ -30,6 +32,12 @@ const variants: Variant[] = [
   { name: '0.25 Mpx canvas, the same box', w: 355, h: 702, mode: 'box' },
   { name: 'a still 2.0 Mpx canvas and a small one (300×300) changing', w: 1006, h: 1987, mode: 'two' },
   { name: '2.0 Mpx canvas repainted whole (40 thick darkened strokes)', w: 1006, h: 1987, mode: 'whole' },
+  {
+    name: 'the same strokes of one colour under source-over (the same picture over a clear canvas)',
+    w: 1006,
+    h: 1987,
+    mode: 'wholeOver',
+  },
   { name: 'a still 2.0 Mpx canvas faded by CSS opacity', w: 1006, h: 1987, mode: 'fade' },
   { name: '2.0 Mpx OffscreenCanvas drawn in a worker (main thread only)', w: 1006, h: 1987, mode: 'worker' },
 ];
@@ -55,7 +63,7 @@ function animate(page: Page, v: Variant): Promise<number[]> {
         ctx.clearRect(0, 0, w, h);
         ctx.lineWidth = 60;
         ctx.lineCap = 'round';
-        ctx.globalCompositeOperation = 'darken';
+        ctx.globalCompositeOperation = whole === 'over' ? 'source-over' : 'darken';
         ctx.strokeStyle = '#888';
         for (let k = 0; k < 40; k++) {
           ctx.beginPath();
@@ -70,7 +78,7 @@ function animate(page: Page, v: Variant): Promise<number[]> {
         i: number,
         w: number,
         h: number,
-        whole: boolean,
+        whole: boolean | 'over',
       ) => void;
       let step: (i: number) => void = () => {};
       if (mode === 'worker') {
@@ -100,7 +108,7 @@ function animate(page: Page, v: Variant): Promise<number[]> {
           step = (i) => draw(small, i, 300, 300, false);
         } else if (mode === 'fade') {
           step = (i) => (c.style.opacity = String(1 - i / frames));
-        } else step = (i) => draw(ctx, i, w, h, mode === 'whole');
+        } else step = (i) => draw(ctx, i, w, h, mode === 'whole' || (mode === 'wholeOver' && 'over'));
       }
       return new Promise<number[]>((done) => {
         const intervals: number[] = [];
