@@ -18,6 +18,8 @@ import {
 
 /** A phone held upright. */
 const phone = { width: 390, height: 844 };
+/** A tablet held sideways (an iPad's share of a child's devices). */
+const tablet = { width: 1280, height: 800 };
 
 /**
  * A child's main journeys through the app, the same in every engine: the first
@@ -42,9 +44,9 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
   });
 
   /** Runs a journey on a fresh page, closing it whatever happens. */
-  const journey = (title: string, body: (page: EnginePage) => Promise<void>) =>
+  const journey = (title: string, body: (page: EnginePage) => Promise<void>, viewport = phone) =>
     it(title, async () => {
-      const page = await engine.open(phone);
+      const page = await engine.open(viewport);
       try {
         await body(page);
       } finally {
@@ -70,6 +72,72 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
     await tapOn(page, '[data-testid="policy-accept"] button', 'I Agree');
     await poll(() => count(page, '[data-testid="policy-accept"]')).toBe(0);
     await sleep(400);
+  }
+
+  /** Traces every stroke of the open lesson along its model until the lesson is completed. */
+  async function traceToTheEnd(page: EnginePage, readyShot: string) {
+    type Lesson = { state: string; strokeScreenPoints(): Point[] };
+    const lesson = () => page.evaluate(() => (window as Window & { __lesson?: Lesson }).__lesson?.state ?? null);
+    let shown = false;
+    for (let strokes = 0; ; strokes++) {
+      expect(strokes, 'strokes traced').toBeLessThan(60);
+      await poll(lesson, 20_000).toMatch(/^(Ready|Completed)$/);
+      if ((await lesson()) === 'Completed') break;
+      if (!shown) {
+        await shot(page, readyShot);
+        shown = true;
+      }
+      // The model stroke's points in page pixels, traced in order.
+      const points = await page.evaluate(() =>
+        (window as Window & { __lesson?: Lesson }).__lesson!.strokeScreenPoints(),
+      );
+      await page.trace(points);
+      await poll(lesson, 5000).not.toBe('Tracing');
+    }
+  }
+
+  /** A lesson of six letters traced to its end: its pop-up's count, Finish, and the card's count on the main page. */
+  async function finishLesson(page: EnginePage, card: string, completeShot: string) {
+    await poll(() => textOf(page, '[data-testid="lesson-count"]'), 5000).toBe('You wrote 6 letters');
+    await shot(page, completeShot);
+    await tapOn(page, '[data-testid="popup-lessonCompleted"] button', 'Finish');
+    await poll(() => count(page, '[data-testid="lesson-canvas"]')).toBe(0);
+    await settled(page);
+    expect(await textOf(page, `[data-testid="${card}"] [data-testid="level-count"]`)).toBe('6');
+  }
+
+  /** Opens the whiteboard from the main page, draws three strokes and checks their ink. */
+  async function drawOnTheBoard(page: EnginePage, boardShot: string) {
+    await tapOn(page, '[data-testid="whiteboard-row"]');
+    await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(1);
+    await poll(() => count(page, '[data-testid="single-time-flash"]')).toBe(0);
+    const canvas = (await box(page, '[data-testid="whiteboard-canvas"]'))!;
+    for (const fy of [0.25, 0.5, 0.75]) {
+      await page.trace(
+        Array.from({ length: 16 }, (_, i) => ({
+          x: canvas.x + canvas.width * (0.15 + (0.7 * i) / 15),
+          y: canvas.y + canvas.height * fy + 10 * Math.sin(i / 2),
+        })),
+      );
+      await sleep(100);
+    }
+    const strokes = () =>
+      page.evaluate(() => document.querySelector('[data-testid="wb-undo"]')?.getAttribute('data-strokes'));
+    await poll(strokes).toBe('3');
+    // Ink on the board: the layers' dark, opaque pixels.
+    const ink = await page.evaluate(() => {
+      let n = 0;
+      for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-testid="whiteboard-canvas"] canvas')) {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] + d[i + 1] + d[i + 2] < 500) n++;
+      }
+      return n;
+    });
+    expect(ink).toBeGreaterThan(1000);
+    await shot(page, boardShot);
+    await page.evaluate(() => history.back());
+    await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(0);
+    await settled(page);
   }
 
   describe(`${name}: the app's journeys`, () => {
@@ -131,31 +199,9 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
       await tapOn(page, '[data-testid="card-print"] button', 'Alphabet');
       await watchPointers(page);
 
-      type Lesson = { state: string; strokeScreenPoints(): Point[] };
-      const lesson = () => page.evaluate(() => (window as Window & { __lesson?: Lesson }).__lesson?.state ?? null);
-      let shown = false;
-      for (let strokes = 0; ; strokes++) {
-        expect(strokes, 'strokes traced').toBeLessThan(60);
-        await poll(lesson, 20_000).toMatch(/^(Ready|Completed)$/);
-        if ((await lesson()) === 'Completed') break;
-        if (!shown) {
-          await shot(page, 'lesson-ready');
-          shown = true;
-        }
-        // The model stroke's points in page pixels, traced in order.
-        const points = await page.evaluate(() =>
-          (window as Window & { __lesson?: Lesson }).__lesson!.strokeScreenPoints(),
-        );
-        await page.trace(points);
-        await poll(lesson, 5000).not.toBe('Tracing');
-      }
+      await traceToTheEnd(page, 'lesson-ready');
       found.set('pointer type of a trace', await pointerTypes(page));
-      await poll(() => textOf(page, '[data-testid="lesson-count"]'), 5000).toBe('You wrote 6 letters');
-      await shot(page, 'lesson-complete');
-      await tapOn(page, '[data-testid="popup-lessonCompleted"] button', 'Finish');
-      await poll(() => count(page, '[data-testid="lesson-canvas"]')).toBe(0);
-      await settled(page);
-      expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('6');
+      await finishLesson(page, 'card-print', 'lesson-complete');
 
       await page.reload();
       await settled(page);
@@ -166,38 +212,30 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
 
     journey('the whiteboard is drawn on and left', async (page) => {
       await firstStart(page);
-      await tapOn(page, '[data-testid="whiteboard-row"]');
-      await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(1);
-      await poll(() => count(page, '[data-testid="single-time-flash"]')).toBe(0);
-      const canvas = (await box(page, '[data-testid="whiteboard-canvas"]'))!;
-      for (const fy of [0.25, 0.5, 0.75]) {
-        await page.trace(
-          Array.from({ length: 16 }, (_, i) => ({
-            x: canvas.x + canvas.width * (0.15 + (0.7 * i) / 15),
-            y: canvas.y + canvas.height * fy + 10 * Math.sin(i / 2),
-          })),
-        );
-        await sleep(100);
-      }
-      const strokes = () =>
-        page.evaluate(() => document.querySelector('[data-testid="wb-undo"]')?.getAttribute('data-strokes'));
-      await poll(strokes).toBe('3');
-      // Ink on the board: the layers' dark, opaque pixels.
-      const ink = await page.evaluate(() => {
-        let n = 0;
-        for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-testid="whiteboard-canvas"] canvas')) {
-          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-          for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i] + d[i + 1] + d[i + 2] < 500) n++;
-        }
-        return n;
-      });
-      expect(ink).toBeGreaterThan(1000);
-      await shot(page, 'whiteboard');
-      await page.evaluate(() => history.back());
-      await poll(() => count(page, '[data-testid="whiteboard"]')).toBe(0);
-      await settled(page);
+      await drawOnTheBoard(page, 'whiteboard');
       expect(await page.errors()).toEqual([]);
     });
+
+    journey(
+      'on a tablet held sideways: a cursive letters lesson traced to its pop-up, and the whiteboard drawn on',
+      async (page) => {
+        await firstStart(page);
+        await tapOn(page, '[data-testid="card-cursive"] .lt-card__header');
+        await poll(async () => !!(await box(page, '[data-testid="card-cursive"] button', 'Alphabet'))).toBe(true);
+        await sleep(400);
+        await tapOn(page, '[data-testid="card-cursive"] button', 'Alphabet');
+        await traceToTheEnd(page, 'tablet-lesson-ready');
+        await finishLesson(page, 'card-cursive', 'tablet-lesson-complete');
+        await shot(page, 'tablet-main-after-lesson');
+        // The cursive card is still open, the other rows dimmed, and a tap on one of them only closes
+        // the card: start again from a freshly loaded main page.
+        await page.reload();
+        await settled(page);
+        await drawOnTheBoard(page, 'tablet-whiteboard');
+        expect(await page.errors()).toEqual([]);
+      },
+      tablet,
+    );
 
     journey('a connect round of the games is played', async (page) => {
       await firstStart(page);
