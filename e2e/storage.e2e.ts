@@ -37,8 +37,16 @@ const without = {
   },
 };
 
+/** Taps the middle of `target` once it has come to rest (a pop-up slides in: on a busy machine it may still move). */
 async function tap(touch: Touch, target: Locator) {
-  const box = await target.first().boundingBox();
+  let box = await target.first().boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await target.first().boundingBox();
+    const still = box && again && box.x === again.x && box.y === again.y;
+    box = again;
+    if (still) break;
+  }
   if (!box) throw new Error(`${String(target)} is not on screen`);
   await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -60,7 +68,11 @@ async function open(ctx: BrowserContext, query = '?e2e') {
 
 async function agree(page: Page, touch: Touch) {
   await tap(touch, page.getByText('I Agree'));
-  await poll(() => page.getByTestId('policy-accept').count()).toBe(0);
+  // A busy machine may lose a tap that lands while the page is still settling: one more, as a child would.
+  const gone = () => page.getByTestId('policy-accept').count();
+  for (let t = 0; t < 30 && (await gone()) > 0; t++) await page.waitForTimeout(100);
+  if ((await gone()) > 0) await tap(touch, page.getByText('I Agree'));
+  await poll(gone).toBe(0);
 }
 
 /** A file of the origin-private file system, or null. */
