@@ -123,14 +123,28 @@ describe('Popup', () => {
 it('Flash: a second request restarts the fade from full opacity, then the curtain is gone', async () => {
   const { ctx, page } = await open();
   const flash = page.locator('[data-testid=flash]');
-  const opacity = () => flash.evaluate((e) => Number(getComputedStyle(e).opacity));
-  await call(page, 'flash');
-  await page.waitForTimeout(300);
-  const faded = await opacity();
+  // Inside the page, so a busy machine cannot move the fade on between two round trips: the second
+  // request comes once the fade has run 300 ms, and the opacity is read right before and after it.
+  const { faded, restarted } = await page.evaluate(
+    () =>
+      new Promise<{ faded: number; restarted: number }>((resolve) => {
+        const el = document.querySelector('[data-testid=flash]')!;
+        const opacity = () => Number(getComputedStyle(el).opacity);
+        const gallery = (window as never as Record<string, Record<string, () => void>>).gallery;
+        gallery.flash();
+        const step = () => {
+          const fade = el.getAnimations()[0];
+          if (!fade || Number(fade.currentTime) < 300) return void requestAnimationFrame(step);
+          const before = opacity();
+          gallery.flash();
+          resolve({ faded: before, restarted: opacity() });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
   expect(faded).toBeLessThan(0.7);
-  await call(page, 'flash');
-  expect(await opacity()).toBeGreaterThan(0.9);
-  expect(await flash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(67, 152, 139)');
+  expect(restarted).toBeGreaterThan(0.9);
+  await expect.poll(() => flash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(67, 152, 139)');
   await expect.poll(() => flash.isHidden()).toBe(true);
   await ctx.close();
 });
