@@ -19,7 +19,7 @@ import { loadavg } from 'node:os';
 import { DOMParser } from '@xmldom/xmldom';
 import { loadFont } from '../src/content/Font';
 import { Offset } from '../src/core/types';
-import { judgeTrace } from '../src/lesson/WritingLesson';
+import { judgeTrace } from '../src/lesson/TraceJudge';
 import { fontNames } from '../scripts/build-fonts';
 import { NodeAssets } from '../test/support/nodePlatform';
 import { computeMetrics } from '../src/geometry/PathMetrics';

@@ -8,7 +8,7 @@ import { loadFont } from '../src/content/Font';
 import { Offset } from '../src/core/types';
 import { minPointDistanceSquared } from '../src/drawing/DrawingManager';
 import { PointPath } from '../src/geometry/PointPath';
-import { judgeTrace, maxLengthRatio } from '../src/lesson/WritingLesson';
+import { judgeTrace, maxLengthRatio } from '../src/lesson/TraceJudge';
 import { createTestPlatform, seededRandom } from '../test/support/nodePlatform';
 import { availableFonts } from './build-fonts';
 

@@ -5,7 +5,8 @@ import { Offset, Size, type WritingLessonType } from '../core/types';
 import { brushColors } from '../core/UserData';
 import { publicDir } from '../../test/support/nodePlatform';
 import { frameMs, TestLesson } from '../../test/support/TestLesson';
-import { acceptScores, LessonState } from './WritingLesson';
+import { LessonState } from './WritingLesson';
+import { acceptScores } from './TraceJudge';
 
 const pool = JSON.parse(readFileSync(join(publicDir, 'assets/json/word_pool.json'), 'utf8')) as Record<
   string,
