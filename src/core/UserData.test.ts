@@ -2,11 +2,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
+import { emptyLetterRecord } from './LetterRecord';
 import { UserData } from './UserData';
 
 const fileText = (p: TestPlatform) => readFile(join(p.documents.dir, 'userdata.json'), 'utf8');
 const putFile = (p: TestPlatform, text: string) => writeFile(join(p.documents.dir, 'userdata.json'), text);
 
+const scripts = ['print', 'cursive', 'fine', 'numerals'];
+/** The 33 keys, then each script's letter records and each script's "trace only". */
 const keyOrder = [
   'customText',
   'randomSeed',
@@ -21,10 +24,12 @@ const keyOrder = [
   'type-index-cursive',
   'print-lettersPracticed',
   'cursive-lettersPracticed',
-  ...['print', 'cursive', 'fine', 'numerals'].flatMap((s) => [
+  ...scripts.flatMap((s) => [
     `${s}-lettersWritten`,
     ...['numerals', 'letters', 'words', 'customText'].map((t) => `${s}-index-${t}`),
   ]),
+  ...scripts.map((s) => `${s}-letterRecords`),
+  ...scripts.map((s) => `${s}-traceOnly`),
 ];
 
 describe('UserData', () => {
@@ -43,7 +48,8 @@ describe('UserData', () => {
     expect(u.getLessonIndex('fine', 'words')).toBe(0);
     expect(u.getLettersPracticed()).toBe(0);
     expect(u.toString().startsWith('customText: , randomSeed: 0, lang: he-IL, ')).toBe(true);
-    expect(u.toString().endsWith('numerals-index-customText: 0, ')).toBe(true);
+    expect(u.toString()).toContain('numerals-index-customText: 0, print-letterRecords: , ');
+    expect(u.toString().endsWith('numerals-traceOnly: false, ')).toBe(true);
   });
 
   it('merges a partial file, keeps defaults for missing and null keys, drops unknown keys on save', async () => {
@@ -294,5 +300,114 @@ describe('UserData', () => {
     expect(await u.save()).toBe(false);
     p.documents.failAt = null;
     expect(await fileText(p)).toBe('{"print-lettersWritten": 77');
+  });
+});
+
+describe('UserData letter records', () => {
+  const day = '2027-01-03';
+  const write = (u: UserData, script: string, letter: string, clean: boolean, times = 1) => {
+    let stage = u.letterStage(script, letter);
+    for (let i = 0; i < times; i++)
+      stage = u.recordLetter(script, letter, { traced: 2, refused: clean ? 0 : 1, clean, day });
+    return stage;
+  };
+
+  it('a file without the records reads as every letter at trace, and gains them after the 33 keys on save', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-lettersWritten': 5, sfx: false }));
+    const u = new UserData(p);
+    expect(await u.load()).toBe(true);
+    expect(u.letterRecord('print', 'א')).toEqual(emptyLetterRecord);
+    expect(scripts.map((s) => [u.letterStage(s, 'ב'), u.traceOnly(s)])).toEqual(scripts.map(() => ['trace', false]));
+    expect(write(u, 'print', 'א', true, 3)).toBe('dots');
+    expect(await u.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p));
+    expect(Object.keys(saved)).toEqual(keyOrder);
+    expect(saved['print-letterRecords']).toBe(`א:6,0,3,d,0,${day}`);
+    expect([saved['print-lettersWritten'], saved.sfx, saved['cursive-letterRecords']]).toEqual([5, false, '']);
+  });
+
+  it('a damaged entry reads as that letter never written; a value of the wrong type as no records at all', async () => {
+    const p = createTestPlatform();
+    await putFile(
+      p,
+      JSON.stringify({
+        'print-letterRecords': 'א:9,0,6,h,0,2027-01-01;ב:oops;ג:3,0,3,d,0,2027-01-02',
+        'cursive-letterRecords': { א: 1 },
+        'fine-traceOnly': 'yes',
+      }),
+    );
+    const u = new UserData(p);
+    expect(await u.load()).toBe(true);
+    expect(['א', 'ב', 'ג'].map((l) => u.letterStage('print', l))).toEqual(['heart', 'trace', 'dots']);
+    expect(u.letterStage('cursive', 'א')).toBe('trace');
+    expect(u.traceOnly('fine')).toBe(false);
+    // Writing a letter keeps the others.
+    write(u, 'print', 'ב', true);
+    expect(u.letterRecord('print', 'ג').cleanAtStage).toBe(0);
+    expect(u.letterRecord('print', 'א').clean).toBe(6);
+  });
+
+  it('merges records across two overlapping saves of two instances on one store', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-letterRecords': 'א:4,0,2,t,2,2027-01-01;ב:2,0,1,d,0,2027-01-01' }));
+    const [a, b] = [new UserData(p), new UserData(p)];
+    for (const u of [a, b]) expect(await u.load()).toBe(true);
+    // Each screen writes one clean א: together they make the third clean write at trace.
+    write(a, 'print', 'א', true);
+    write(b, 'print', 'א', false);
+    write(b, 'print', 'א', true);
+    // One moves ב up twice, the other writes a ש and a digit.
+    write(a, 'print', 'ב', true, 6);
+    write(b, 'print', 'ש', true);
+    write(b, 'numerals', '7', false);
+    expect(await Promise.all([a.save(), b.save()])).toEqual([true, true]);
+    const c = new UserData(p);
+    expect(await c.load()).toBe(true);
+    expect(c.letterRecord('print', 'א')).toMatchObject({
+      traced: 10,
+      refused: 1,
+      clean: 4,
+      stage: 'dots',
+      cleanAtStage: 0,
+    });
+    expect(c.letterRecord('print', 'ב')).toMatchObject({ clean: 7, stage: 'heart' });
+    expect(c.letterRecord('print', 'ש')).toMatchObject({ clean: 1, cleanAtStage: 1 });
+    expect(c.letterRecord('numerals', '7')).toMatchObject({ refused: 1, clean: 0, day });
+    // Saving again adds nothing twice, and each instance now holds what the file holds.
+    expect(await a.save()).toBe(true);
+    expect(await b.save()).toBe(true);
+    expect(JSON.parse(await fileText(p))['print-letterRecords']).toBe(c.data.get('print-letterRecords'));
+    expect(a.data.get('print-letterRecords')).toBe(c.data.get('print-letterRecords'));
+  });
+
+  it('"trace only" writes every letter at trace and holds its stage; a reset wins over a stale screen', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-letterRecords': 'א:9,0,6,h,0,2027-01-01;ב:2,0,2,t,2,2027-01-01' }));
+    const [home, lesson] = [new UserData(p), new UserData(p)];
+    for (const u of [home, lesson]) expect(await u.load()).toBe(true);
+    home.setTraceOnly('print', true);
+    expect(home.letterStage('print', 'א')).toBe('trace');
+    expect(write(home, 'print', 'ב', true)).toBe('trace');
+    expect(home.letterRecord('print', 'ב')).toMatchObject({ stage: 'trace', cleanAtStage: 2, clean: 3 });
+    home.setTraceOnly('print', false);
+    expect(home.letterStage('print', 'א')).toBe('heart');
+
+    // The lesson, loaded before the reset, moves ב up and saves after it.
+    home.resetStages('print');
+    expect(home.letterRecord('print', 'א')).toMatchObject({ stage: 'trace', clean: 6 });
+    expect(await home.save()).toBe(true);
+    write(lesson, 'print', 'ב', true);
+    write(lesson, 'print', 'א', true);
+    expect(await lesson.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p))['print-letterRecords'];
+    expect(saved).toBe('א:11,0,7,t,0,2027-01-03;ב:6,0,4,t,0,2027-01-03');
+    // The home screen's reset holds against what the lesson had loaded, not against later writes.
+    write(lesson, 'print', 'ב', true, 3);
+    expect(await lesson.save()).toBe(true);
+    expect(await home.save()).toBe(true);
+    const after = new UserData(p);
+    await after.load();
+    expect(after.letterStage('print', 'ב')).toBe('dots');
   });
 });

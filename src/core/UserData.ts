@@ -1,4 +1,17 @@
 import type { Documents, Platform } from '../platform/Platform';
+import {
+  emptyLetterRecord,
+  formatLetterRecords,
+  isStorableLetter,
+  mergeLetterRecords,
+  parseLetterRecords,
+  recordWrite,
+  resetLetterStages,
+  type LetterRecord,
+  type LetterRecords,
+  type LetterStage,
+  type LetterWrite,
+} from './LetterRecord';
 import { Color, errorText, scriptNames, writingLessonTypes, type GameType, type WritingLessonType } from './types';
 
 /** A value as JSON decoding yields it. */
@@ -16,6 +29,10 @@ export const damagedFileName = 'userdata.damaged.json';
 
 /** Counters add what this instance added to what the file holds now (another tab may have added too). */
 const isCounterKey = (key: string) => key.endsWith('-lettersWritten') || key.endsWith('-lettersPracticed');
+/** After the 33 keys: each script's letter records (one compact text, see LetterRecord), then its "trace only". */
+const recordsKey = (script: string) => `${script}-letterRecords`;
+const traceOnlyKey = (script: string) => `${script}-traceOnly`;
+const isRecordsKey = (key: string) => key.endsWith('-letterRecords');
 
 /**
  * Saves and deletions of one documents directory run one after another, so
@@ -37,7 +54,8 @@ const isInteger = (v: JsonValue | undefined): v is number => typeof v === 'numbe
 
 /**
  * The user's settings and progress: an in-memory copy of "userdata.json"
- * (33 keys, always in the same order) with typed accessors. Each screen owns
+ * (33 keys, then each script's letter records and "trace only", always in
+ * the same order) with typed accessors. Each screen owns
  * its own instance; instances share only the file.
  */
 export class UserData {
@@ -52,6 +70,10 @@ export class UserData {
    * keys whose value differs from here.
    */
   private _base = new Map<string, JsonValue>();
+  /** Records keys whose stages this instance reset, with the base they were reset against (a later load or save ends them). */
+  private readonly _resets = new Map<string, { base: Map<string, JsonValue> }>();
+  /** The last parsed records text of each records key. */
+  private readonly _parsed = new Map<string, { text: string; records: LetterRecords }>();
 
   constructor(platform: UserDataPlatform) {
     this._documents = platform.documents;
@@ -86,6 +108,8 @@ export class UserData {
       d.push([`${script}-lettersWritten`, 0]);
       for (const type of writingLessonTypes) d.push([`${script}-index-${type}`, 0]);
     }
+    for (const script of scriptNames) d.push([recordsKey(script), '']);
+    for (const script of scriptNames) d.push([traceOnlyKey(script), false]);
     return d;
   }
 
@@ -204,6 +228,8 @@ export class UserData {
       stored = {};
     }
     const mineAll = new Map(this.data);
+    const resetsAtStart = new Map(this._resets);
+    const resetDuring = (key: string) => this._resetHere(key) && this._resets.get(key) !== resetsAtStart.get(key);
     const merged = new Map<string, JsonValue>();
     for (const [key, mine] of mineAll) {
       const base = this._base.get(key);
@@ -211,6 +237,8 @@ export class UserData {
       const there = raw !== null ? this._typed(key, raw) : cleared ? this._default(key) : undefined;
       if (isCounterKey(key) && isInteger(mine) && isInteger(base)) {
         merged.set(key, (isInteger(there) ? there : base) + (mine - base));
+      } else if (isRecordsKey(key) && (mine !== base || this._resetHere(key))) {
+        merged.set(key, this._mergedRecords(there ?? base, base, mine, this._resetHere(key)));
       } else {
         merged.set(key, mine !== base || there === undefined ? mine : there);
       }
@@ -234,7 +262,10 @@ export class UserData {
       if (isCounterKey(key) && isInteger(value) && isInteger(mine) && isInteger(now))
         this.data.set(key, value + now - mine);
       else if (now === mine) this.data.set(key, value);
+      else if (isRecordsKey(key)) this.data.set(key, this._mergedRecords(value, mine, now, resetDuring(key)));
     }
+    // A reset made while the write ran still counts as this instance's at the next save.
+    for (const [key, r] of this._resets) if (resetDuring(key)) r.base = merged;
     this._base = merged;
   }
 
@@ -395,5 +426,72 @@ export class UserData {
   }
   set acceptedPolicyVersion(value: number) {
     this.data.set('acceptedPolicyVersion', value);
+  }
+
+  // Letter records and stages (see LetterRecord).
+
+  private _resetHere(key: string): boolean {
+    return this._resets.get(key)?.base === this._base;
+  }
+
+  private _records(key: string): LetterRecords {
+    const value = this.data.get(key);
+    const text = typeof value === 'string' ? value : '';
+    const cached = this._parsed.get(key);
+    if (cached?.text === text) return cached.records;
+    const records = parseLetterRecords(text);
+    this._parsed.set(key, { text, records });
+    return records;
+  }
+
+  private _mergedRecords(
+    there: JsonValue | undefined,
+    base: JsonValue | undefined,
+    mine: JsonValue | undefined,
+    reset: boolean,
+  ) {
+    const r = (v: JsonValue | undefined) => parseLetterRecords(typeof v === 'string' ? v : '');
+    return formatLetterRecords(mergeLetterRecords(r(there), r(base), r(mine), reset));
+  }
+
+  /** A letter's record; a letter never written (or whose stored entry is damaged) has the empty one. */
+  letterRecord(script: string, letter: string): LetterRecord {
+    return { ...(this._records(recordsKey(script)).get(letter) ?? emptyLetterRecord) };
+  }
+
+  /** The stage a letter is written at: its stored stage, or 'trace' while the script is "trace only". */
+  letterStage(script: string, letter: string): LetterStage {
+    return this.traceOnly(script) ? 'trace' : this.letterRecord(script, letter).stage;
+  }
+
+  /**
+   * One letter finished in a lesson. `clean`: no stroke refused at its stage
+   * and the grey letter never came back. Applies the moving-up rule (not while
+   * the script is "trace only") and returns the stage the letter is written at next.
+   */
+  recordLetter(script: string, letter: string, w: LetterWrite): LetterStage {
+    const key = recordsKey(script);
+    if (!isStorableLetter(letter) || !this.data.has(key)) return this.letterStage(script, letter);
+    const records = new Map(this._records(key));
+    records.set(letter, recordWrite(this.letterRecord(script, letter), w, this.traceOnly(script)));
+    this.data.set(key, formatLetterRecords(records));
+    return this.letterStage(script, letter);
+  }
+
+  /** Whether every letter of the script is written at trace, whatever its stored stage. */
+  traceOnly(script: string): boolean {
+    return this._bool(traceOnlyKey(script));
+  }
+
+  setTraceOnly(script: string, on: boolean): void {
+    if (this.data.has(traceOnlyKey(script))) this.data.set(traceOnlyKey(script), on);
+  }
+
+  /** Every letter of the script back at trace (the counts stay); this wins over other instances' stages at the next save. */
+  resetStages(script: string): void {
+    const key = recordsKey(script);
+    if (!this.data.has(key)) return;
+    this.data.set(key, formatLetterRecords(resetLetterStages(this._records(key))));
+    this._resets.set(key, { base: this._base });
   }
 }
