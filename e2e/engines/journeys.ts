@@ -1,5 +1,8 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanWritesToMoveUp } from '../../src/core/LetterRecord';
+import { UserData } from '../../src/core/UserData';
+import { createTestPlatform } from '../../test/support/nodePlatform';
 import { serveDist } from '../support/browser';
 import {
   box,
@@ -272,6 +275,67 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
       await sleep(800);
       await tapOn(page, '[data-testid="games-popup-confirmQuit"] button', 'Quit');
       await poll(() => count(page, '[data-testid="games-page"]')).toBe(0);
+      expect(await page.errors()).toEqual([]);
+    });
+
+    journey('a letter written by heart, smaller and to one side of its box, is kept', async (page) => {
+      await firstStart(page);
+      // ב moved up to by heart, as six clean writes would: the records the app itself makes, merged into the file.
+      const node = createTestPlatform();
+      const made = new UserData(node);
+      await made.load();
+      for (let i = 0; i < 2 * cleanWritesToMoveUp; i++)
+        made.recordLetter('print', 'ב', { traced: 2, refused: 0, clean: true, day: '2027-01-01' });
+      await made.save();
+      const records = JSON.parse((await node.documents.readText('userdata.json'))!) as Record<string, unknown>;
+      type Docs = { writeText(n: string, t: string): Promise<void>; readText(n: string): Promise<string> };
+      await page.evaluate(async (added) => {
+        const docs = (window as Window & { __documents?: Docs }).__documents!;
+        const current = JSON.parse(await docs.readText('userdata.json')) as Record<string, unknown>;
+        // Everything as made, but the acceptance as this start stored it.
+        const next = { ...added, acceptedPolicyVersion: current.acceptedPolicyVersion };
+        await docs.writeText('userdata.json', JSON.stringify(next));
+      }, records);
+      await page.reload();
+      await settled(page);
+      await page.evaluate(() =>
+        (window as Window & { __openLesson?: (s: string, t: string, i?: number) => void }).__openLesson!(
+          'print',
+          'letters',
+          1,
+        ),
+      );
+      type Heart = {
+        state: string;
+        stage: string;
+        lettersWritten: number;
+        strokeRefusals: number;
+        letterBox(): { left: number; top: number; right: number; bottom: number };
+        strokesOf(id: string): Point[][];
+      };
+      const lesson = () =>
+        page.evaluate(() => {
+          const l = (window as Window & { __lesson?: Heart }).__lesson;
+          return l ? { state: l.state, stage: l.stage, written: l.lettersWritten, refusals: l.strokeRefusals } : null;
+        });
+      await poll(async () => (await lesson())?.state, 20_000).toBe('Ready');
+      expect((await lesson())!.stage).toBe('heart');
+      const { strokes, box: letterBox } = await page.evaluate(() => {
+        const l = (window as Window & { __lesson?: Heart }).__lesson!;
+        return { strokes: l.strokesOf('ב'), box: l.letterBox() };
+      });
+      const xs = strokes.flat().map((p) => p.x);
+      const left = Math.min(...xs);
+      const top = Math.min(...strokes.flat().map((p) => p.y));
+      await shot(page, 'lesson-by-heart');
+      for (const s of strokes) {
+        await poll(async () => (await lesson())?.state, 5000).toBe('Ready');
+        // 0.85 of the model's size, against the left of the box, on the top line.
+        await page.trace(s.map((p) => ({ x: letterBox.left + 6 + (p.x - left) * 0.85, y: top + (p.y - top) * 0.85 })));
+        await poll(async () => (await lesson())?.state, 5000).not.toBe('Tracing');
+        expect((await lesson())!.refusals).toBe(0);
+      }
+      await poll(async () => (await lesson())?.written, 5000).toBe(1);
       expect(await page.errors()).toEqual([]);
     });
 

@@ -29,6 +29,14 @@ export interface StrokeStyle {
   slanted?: boolean;
 }
 
+/** A top and a base line across one letter box, letter space. */
+export interface GuideRule {
+  left: number;
+  right: number;
+  top: number;
+  base: number;
+}
+
 /**
  * Everything drawn on one tracing or drawing canvas: the letters of the
  * current word, the user's strokes and the stroke start marker, and the view
@@ -51,6 +59,8 @@ export class DrawingManager {
   private _focusPoint = 0;
   /** The very point paths of the letters, letter by letter, stroke by stroke. */
   wordPointPathGroup = new PointPathGroup([]);
+  /** Guide lines drawn under the letters (letter space), e.g. for a letter written by heart. */
+  guideRules: readonly GuideRule[] = [];
   /** The user's strokes, oldest first. */
   readonly userPointPathGroup = new PointPathGroup([]);
   /**

@@ -384,3 +384,52 @@ describe('MyPainter whole paint', () => {
     expect(faint.paths[1].paint.blendMode).toBe('darken');
   });
 });
+
+describe('MyPainter stage looks', () => {
+  function paintAll(paths: PointPath[], scale = 2) {
+    const canvas = new RecordingCanvas();
+    const painter = new MyPainter({ drawingManager: new DrawingManager(), blendMode: 'darken', fadeColor: white });
+    painter.drawPointPathGroup(new PointPathGroup(paths), canvas, size, scale);
+    return canvas.calls;
+  }
+
+  it('a hidden stroke draws nothing; a dotted one draws dots along it, 13 units apart, and its numbered start', () => {
+    const hidden = stroke(row(20));
+    hidden.guide = 'hidden';
+    expect(paintAll([hidden])).toEqual([]);
+
+    const dotted = stroke(row(20));
+    dotted.guide = 'dotted';
+    dotted.number = 2;
+    const calls = paintAll([dotted], 1);
+    const dots = calls.find((c) => c.op === 'points');
+    // 100 units long: a dot at 0, 13, …, 91.
+    expect(dots?.op === 'points' && dots.points.map((p) => p.x)).toEqual([10, 23, 36, 49, 62, 75, 88, 101]);
+    const disc = calls.find((c) => c.op === 'circle');
+    expect(disc).toMatchObject({ center: { x: 10, y: 100 }, radius: 10 });
+    // The number in white over the disc: drawn under source-over, or darken would lose it.
+    const digit = calls.find((c) => c.op === 'path');
+    expect(digit?.op === 'path' && digit.paint).toMatchObject({ blendMode: 'source-over' });
+  });
+
+  it('a dotted stroke being revealed shows only the dots reached so far', () => {
+    const dotted = stroke(row(20));
+    dotted.guide = 'dotted';
+    dotted.revealTween.init(0, 6, 6);
+    const calls = paintAll([dotted], 1);
+    const dots = calls.find((c) => c.op === 'points');
+    expect(dots?.op === 'points' && dots.points.map((p) => p.x)).toEqual([10, 23]);
+  });
+
+  it('draws the top and base line of every guide rule across its box', () => {
+    const dm = new DrawingManager();
+    dm.guideRules = [{ left: 0, right: 100, top: 107, base: 213 }];
+    const canvas = new RecordingCanvas();
+    new MyPainter({ drawingManager: dm, blendMode: 'darken', fadeColor: white }).drawGuideRules(dm, canvas);
+    expect(canvas.paths).toHaveLength(1);
+    expect(segmentsOf(canvas.paths[0].commands)).toEqual([
+      [0, 107, 100, 107],
+      [0, 213, 100, 213],
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import { white, type Color, type Offset } from '../core/types';
+import { Color, neutralGrey, Offset, white } from '../core/types';
 import { lerpColor } from '../geometry/lerp';
 import type { PointPath } from '../geometry/PointPath';
 import type { PointPathGroup } from '../geometry/PointPathGroup';
@@ -16,6 +16,74 @@ const flatNibSlopeTolerance = 0.2;
 const verticalSlope = 1000;
 
 type Size = { width: number; height: number };
+
+/** Letter units between the dots of a dotted guide, and their diameter. */
+const guideDotSpacing = 13;
+const guideDotSize = 5;
+/** Radius of the numbered dot at a dotted guide's start, letter units. */
+const numberDotRadius = 10;
+const numberDotColor = new Color(0xff8fc4bb);
+/** The guide lines of a letter written by heart. */
+const guideRuleColor = new Color(0xffb9ddd7);
+const guideRuleWidth = 2.5;
+
+/**
+ * Digits 1–6 as pen strokes in a box of side 1 about the origin (y down),
+ * for the numbers on the start dots of dotted guides.
+ */
+const digitStrokes: Record<number, readonly (readonly [number, number])[]> = {
+  1: [
+    [-0.17, -0.28],
+    [0.04, -0.45],
+    [0.04, 0.45],
+  ],
+  2: [
+    [-0.3, -0.22],
+    [-0.14, -0.42],
+    [0.14, -0.42],
+    [0.3, -0.22],
+    [0.22, 0.02],
+    [-0.3, 0.45],
+    [0.32, 0.45],
+  ],
+  3: [
+    [-0.3, -0.42],
+    [0.28, -0.42],
+    [-0.02, -0.06],
+    [0.22, 0.02],
+    [0.31, 0.24],
+    [0.12, 0.45],
+    [-0.14, 0.45],
+    [-0.32, 0.3],
+  ],
+  4: [
+    [0.14, 0.45],
+    [0.14, -0.45],
+    [-0.33, 0.16],
+    [0.35, 0.16],
+  ],
+  5: [
+    [0.28, -0.45],
+    [-0.22, -0.45],
+    [-0.27, -0.02],
+    [0.1, -0.06],
+    [0.3, 0.14],
+    [0.25, 0.38],
+    [0, 0.47],
+    [-0.3, 0.35],
+  ],
+  6: [
+    [0.22, -0.45],
+    [-0.12, -0.2],
+    [-0.3, 0.15],
+    [-0.2, 0.42],
+    [0.1, 0.45],
+    [0.3, 0.25],
+    [0.15, 0.02],
+    [-0.12, 0.02],
+    [-0.3, 0.15],
+  ],
+};
 
 /**
  * Adds segment j's piece of the smooth curve through the first n + 1 points:
@@ -152,6 +220,7 @@ export class MyPainter implements Painter {
     const users = dm.transformedUserPointPathGroup;
     const canvas = this.paintsFirst && this.blendMode === 'darken' ? new FirstColourRun(target) : target;
     this._opacity = this._evenFade(dm, [words, users]);
+    this.drawGuideRules(dm, canvas);
     this.drawPointPathGroup(words, canvas, size, dm.scale);
     this.drawPointPathGroup(users, canvas, size, dm.scale);
     this.drawPrediction(dm, canvas);
@@ -224,10 +293,103 @@ export class MyPainter implements Painter {
       const N = path.points.length;
       // A reveal value beyond the points (never expected) must not read past the list.
       const n = Math.min(Math.floor(path.revealTween.currentval - 1), N - 1);
-      if (!(n > 0)) continue;
-      if (path.slanted) this._drawNib(path, c, n, canvas, scale, inside);
+      if (!(n > 0) || path.guide === 'hidden') continue;
+      if (path.guide === 'dotted') this._drawDotted(path, c, n, canvas, scale);
+      else if (path.slanted) this._drawNib(path, c, n, canvas, scale, inside);
       else this._drawRound(path, c, n, canvas, scale, inside);
     }
+  }
+
+  /** The top and base lines of the letters written by heart, across each letter's box. */
+  drawGuideRules(dm: DrawingManager, canvas: Canvas): void {
+    if (dm.guideRules.length === 0) return;
+    const paint = new Paint({
+      style: 'stroke',
+      strokeWidth: guideRuleWidth * dm.scale,
+      strokeCap: 'round',
+      isAntiAlias: true,
+      blendMode: this.blendMode,
+      color: guideRuleColor,
+    });
+    const work = new VectorPath();
+    for (const r of dm.guideRules) {
+      for (const y of [r.top, r.base]) {
+        const a = dm.toCanvasSpace(new Offset(r.left, y));
+        const b = dm.toCanvasSpace(new Offset(r.right, y));
+        work.moveTo(a.x, a.y).lineTo(b.x, b.y);
+      }
+    }
+    canvas.drawPath(work, paint);
+  }
+
+  /**
+   * A stroke to follow: round dots along its first n segments and, once the
+   * reveal has passed its start, a dot with the stroke's number at its start.
+   */
+  private _drawDotted(path: PointPath, c: Color, n: number, canvas: Canvas, scale: number): void {
+    const pts = path.points;
+    const dots: Offset[] = [];
+    const step = guideDotSpacing * scale;
+    let carry = 0;
+    for (let j = 0; j < n; j++) {
+      const p = pts[j];
+      const q = pts[j + 1];
+      const len = q.sub(p).distance;
+      let d = carry;
+      while (d <= len) {
+        const t = len === 0 ? 0 : d / len;
+        dots.push(new Offset(p.x + (q.x - p.x) * t, p.y + (q.y - p.y) * t));
+        d += step;
+      }
+      carry = d - len;
+    }
+    const dotPaint = new Paint({
+      style: 'stroke',
+      strokeWidth: guideDotSize * scale,
+      strokeCap: 'round',
+      isAntiAlias: true,
+      blendMode: this.blendMode,
+      color: c,
+    });
+    canvas.drawPoints(dots, dotPaint);
+    const glyph = digitStrokes[path.number];
+    if (!glyph) return;
+    const alpha = c.alpha / 255;
+    const r = numberDotRadius * scale;
+    const centre = pts[0];
+    canvas.drawCircle(
+      centre,
+      r,
+      new Paint({
+        style: 'fill',
+        isAntiAlias: true,
+        blendMode: this.blendMode,
+        color: lerpColor(
+          white,
+          numberDotColor,
+          Math.max(0, Math.min(1, (alpha * (255 - c.red)) / (255 - neutralGrey.red))),
+        ),
+      }),
+    );
+    const digit = new VectorPath();
+    glyph.forEach(([x, y], i) => {
+      const gx = centre.x + x * r * 1.1;
+      const gy = centre.y + y * r * 1.1;
+      if (i === 0) digit.moveTo(gx, gy);
+      else digit.lineTo(gx, gy);
+    });
+    canvas.drawPath(
+      digit,
+      new Paint({
+        style: 'stroke',
+        strokeWidth: Math.max(1, 0.22 * r),
+        strokeCap: 'round',
+        strokeJoin: 'round',
+        isAntiAlias: true,
+        blendMode: 'source-over',
+        color: white.withOpacity(alpha),
+      }),
+    );
   }
 
   /**

@@ -35,7 +35,9 @@ export class Letter {
       if (script.yOffset !== 0) path = path.transform([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, script.yOffset, 0, 1]);
       const contour = computeMetrics(path)[0];
       if (!contour) throw new Error(`Letter ${id}: stroke has no contour: ${text}`);
-      this.pointPathGroup.pointPaths.push(new PointPath(contour, script.slanted, script.lineWidth, script.slant));
+      const stroke = new PointPath(contour, script.slanted, script.lineWidth, script.slant);
+      stroke.number = this.pointPathGroup.pointPaths.length + 1;
+      this.pointPathGroup.pointPaths.push(stroke);
     }
     this.pointPathGroup.translate(new Offset(-this.pointPathGroup.bounds.left, 0));
   }

@@ -17,6 +17,13 @@ const noop = (): void => {};
 /** From this many points on, `compare2` finds nearest points by a walk over them sorted by x. */
 const nearestSortFrom = 24;
 
+/**
+ * How a model stroke shows: in full (to trace over), as a faint dotted path
+ * with its number on a dot at its start (to follow), or not at all (to
+ * write by heart).
+ */
+export type StrokeGuide = 'solid' | 'dotted' | 'hidden';
+
 /** Measured contour as far as sampling needs it. */
 export type Contour = Pick<PathMetric, 'length' | 'getPositionAt'>;
 
@@ -53,6 +60,9 @@ export class PointPath {
   /** The painter draws floor(currentval − 1) segments. */
   revealTween = new TweenData();
   morphTween = new TweenMorph();
+  guide: StrokeGuide = 'solid';
+  /** The stroke's place in its letter, from 1; the dotted guide shows it at the start. */
+  number = 0;
 
   /**
    * Samples `contour` every at most 8 units, both ends included. Without a
@@ -105,6 +115,8 @@ export class PointPath {
     p.colorTween = this.colorTween.clone();
     p.revealTween = this.revealTween.clone();
     p.morphTween = this.morphTween.clone();
+    p.guide = this.guide;
+    p.number = this.number;
     return p;
   }
 

@@ -1,11 +1,12 @@
 import { loadFont, placeWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
 import { customWords } from '../core/customText';
+import type { LetterStage } from '../core/LetterRecord';
 import { Dict } from '../core/Dict';
-import { Offset, Size, errorText, type WritingLessonType } from '../core/types';
+import { Offset, Rect, Size, errorText, white, type WritingLessonType } from '../core/types';
 import { UserData } from '../core/UserData';
 import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
-import { DrawingManager, letterBoxHeight } from '../drawing/DrawingManager';
+import { DrawingManager, letterBoxHeight, type GuideRule } from '../drawing/DrawingManager';
 import { Marker } from '../drawing/Marker';
 import { RedrawNotifier } from '../drawing/RedrawNotifier';
 import type { Letter } from '../geometry/Letter';
@@ -16,6 +17,7 @@ import { MyAd } from '../ui/MyAd';
 import { PopUpType } from '../ui/PopUpType';
 import { Stats } from '../ui/Stats';
 import type { BackButtonNotifier } from './BackButtonNotifier';
+import { guideLines, judgeHeartStroke, type GuideLines, type HeartFrame } from './HeartJudge';
 import { judgeTrace, minTracePoints } from './TraceJudge';
 
 /** Words in one lesson. */
@@ -30,6 +32,12 @@ export const zoomOutMs = 750;
 export const wordRowReserve = 35;
 /** Pixels between the lowest stroke end's marker and the word row's boxes. */
 const wordRowGap = 4;
+/** Refused traces of one stroke after which the stroke is shown being drawn (and again at every further such count). */
+export const refusalsBeforeHelp = 2;
+/** Refused traces of one stroke, at the dots or by-heart stage, that bring the grey letter back for the rest of the letter. */
+export const refusalsBeforeGrey = 3;
+/** The help's stroke fades back to its stage's look over this long, ms. */
+const helpFadeMs = 400;
 
 /** The lesson's states; `_canDraw` and the running animations tell them apart. */
 export const LessonState = {
@@ -39,6 +47,7 @@ export const LessonState = {
   Ready: 'Ready',
   Tracing: 'Tracing',
   Replaying: 'Replaying',
+  Helping: 'Helping',
   Correcting: 'Correcting',
   WordEnd: 'WordEnd',
   Fading: 'Fading',
@@ -108,6 +117,21 @@ export class WritingLesson {
   _popupType: PopUpType = PopUpType.none;
   _loaded = false;
   _ad: MyAd;
+  /** The stage of each letter of the current word, as the word began. */
+  _stages: LetterStage[] = [];
+  /** The script's guide lines (for letters written by heart). */
+  _guides: GuideLines | null = null;
+  /** Refused traces of the current stroke, and of the current letter. */
+  _strokeRefusals = 0;
+  _letterRefusals = 0;
+  /** Strokes of the current letter accepted so far. */
+  _strokesAccepted = 0;
+  /** The grey letter came back for the rest of the current letter (dots or by heart). */
+  _greyBack = false;
+  /** Where the child's letter written by heart stands, fixed by its first accepted stroke. */
+  _heartFrame: HeartFrame | null = null;
+  /** The stroke shown being drawn as help, while it is. */
+  _helpPath: PointPath | null = null;
 
   private readonly _platform: Platform;
   private readonly _navigation: LessonNavigation;
@@ -185,9 +209,15 @@ export class WritingLesson {
     return this._wordAudioLoaded && this._canDraw;
   }
 
-  /** The play button is shown at full strength. */
+  /** The play button is shown at full strength (a letter written by heart has nothing to replay). */
   get canReplay(): boolean {
-    return this.currentLetter?.isRevealed ?? false;
+    return (this.currentLetter?.isRevealed ?? false) && this.currentStage !== 'heart';
+  }
+
+  /** How the current letter is written now: at its stage, or traced once the grey letter came back. */
+  get currentStage(): LetterStage {
+    if (this._greyBack) return 'trace';
+    return this._stages[this._letterIndex] ?? 'trace';
   }
 
   /** Lesson types with word audio have a speech button. */
@@ -243,6 +273,7 @@ export class WritingLesson {
       return;
     }
     if (this._disposed) return;
+    this._guides = guideLines(font);
     let list: WordEntry[];
     try {
       list =
@@ -408,6 +439,7 @@ export class WritingLesson {
     // End actions above may have started a new word: walk the list as it is now.
     let lettersDone = true;
     for (const letter of [...this._letterList]) if (!letter.pointPathGroup.requestFrame(delta)) lettersDone = false;
+    if (this._helpPath) this._followHelp(this._helpPath);
     if (this._marker.done && this._zoomTween.done && this._focusTween.done && dm.done && lettersDone) {
       this._ticker.stop();
     }
@@ -426,6 +458,8 @@ export class WritingLesson {
     }
     this._letterIndex = -1;
     this._letterList = this._createWordLetterList(this.currentWord[0], this._font!);
+    this._stages = this._letterList.map((l) => this._userData.letterStage(this.script, l.id));
+    this._applyStages();
     if (this.lessonType === 'words' || this.lessonType === 'letters') this._loadWordAudio(this.currentWord[2]);
     const first = this._letterList[0];
     if (first) this._drawingManager.focusPoint = first.bounds.center.x;
@@ -437,6 +471,31 @@ export class WritingLesson {
     this._drawingManager.letterList = this._letterList;
     this._zoomTween.init(0, 1, 1);
     this._nextLetter();
+  }
+
+  /**
+   * Gives each letter of the word its stage's look: the grey letter to trace,
+   * dotted strokes with numbered starts to follow, or nothing but the guide
+   * lines to write by heart.
+   */
+  _applyStages(): void {
+    const rules: GuideRule[] = [];
+    for (const [i, letter] of this._letterList.entries()) {
+      const stage = this._stages[i];
+      const guide = stage === 'dots' ? 'dotted' : stage === 'heart' ? 'hidden' : 'solid';
+      for (const p of letter.pointPathGroup.pointPaths) p.guide = guide;
+      if (stage === 'heart' && this._guides) {
+        const box = this._letterBox(letter);
+        rules.push({ left: box.left, right: box.right, top: this._guides.top, base: this._guides.base });
+      }
+    }
+    this._drawingManager.guideRules = rules;
+  }
+
+  /** Where a letter written by heart may stand: its own box, a little wider than its strokes. */
+  _letterBox(letter: Letter): Rect {
+    const margin = Math.max(20, letter.width * 0.15);
+    return new Rect(letter.x - margin, 0, letter.right + margin, letterBoxHeight);
   }
 
   _createWordLetterList(word: string, font: Font): Letter[] {
@@ -466,6 +525,11 @@ export class WritingLesson {
       return;
     }
     this._canDraw = false;
+    this._strokeRefusals = 0;
+    this._letterRefusals = 0;
+    this._strokesAccepted = 0;
+    this._greyBack = false;
+    this._heartFrame = null;
     if (this._letterIndex + 1 < this._letterList.length) {
       this._letterIndex += 1;
       this._drawingManager.currentLetterIndex = this._letterIndex;
@@ -485,6 +549,10 @@ export class WritingLesson {
   _focusEnded(): void {
     const letter = this.currentLetter;
     if (!letter) return;
+    // Nothing of a letter written by heart shows: no reveal to wait for.
+    if (!letter.isRevealed && this.currentStage === 'heart') {
+      for (const p of letter.pointPathGroup.pointPaths) p.reveal({ duration: 0 });
+    }
     if (letter.isRevealed) {
       this._showFirstMarker();
       this._startTicker();
@@ -500,6 +568,11 @@ export class WritingLesson {
   }
 
   _showFirstMarker(): void {
+    // Writing by heart, the child finds the start alone.
+    if (this.currentStage === 'heart') {
+      if (this._marker.visibility.currentval > 0) this._marker.hide();
+      return;
+    }
     const points = this.currentPointPath?.points;
     if (!points || points.length < 2) {
       this._platform.log('cant show marker - currentPointPath.points.length < 2');
@@ -510,6 +583,7 @@ export class WritingLesson {
   }
 
   _showSecondMarker(): void {
+    if (this.currentStage === 'heart') return;
     const points = this.currentPointPath?.points;
     if (!points || points.length < 2) {
       this._platform.log('cant show marker - currentPointPath.points.length < 2');
@@ -571,7 +645,9 @@ export class WritingLesson {
       return;
     }
     const model = this.currentPointPath!;
-    if (this._comparePaths(model, trace)) {
+    if (this._judgeStroke(letter, model, trace)) {
+      this._strokesAccepted += 1;
+      this._strokeRefusals = 0;
       if (letter.pointPathIndex + 1 < letter.pointPathGroup.pointPaths.length) {
         letter.pointPathIndex += 1;
         this._showFirstMarker();
@@ -580,6 +656,7 @@ export class WritingLesson {
         this._marker.hide();
         this._canDraw = false;
         this._lettersWritten += 1;
+        this._recordLetter(letter);
         if (this._userData.morphAnimation) {
           this._state = LessonState.Correcting;
           dm.morph(letter.pointPathGroup.pointPaths, () => this._nextLetter());
@@ -588,12 +665,110 @@ export class WritingLesson {
         }
       }
     } else {
+      this._strokeRefusals += 1;
+      this._letterRefusals += 1;
       this._marker.hide();
       dm.removeLastUserPointPath();
-      model.flicker();
-      this._afterRetry();
+      if (this.currentStage !== 'trace' && this._strokeRefusals >= refusalsBeforeGrey) {
+        this._bringGreyBack(letter);
+        this._afterRetry();
+      } else if (this._strokeRefusals % refusalsBeforeHelp === 0) {
+        this._showHelp(model);
+      } else {
+        model.flicker();
+        this._afterRetry();
+      }
     }
     this._rebuild();
+  }
+
+  /** Judges a lifted trace of the current stroke at the letter's stage. */
+  private _judgeStroke(letter: Letter, model: PointPath, trace: PointPath): boolean {
+    if (this.currentStage !== 'heart' || !this._guides) return this._comparePaths(model, trace);
+    const j = judgeHeartStroke({
+      models: letter.pointPathGroup.pointPaths,
+      index: letter.pointPathIndex,
+      trace,
+      frame: this._heartFrame,
+      box: this._letterBox(letter),
+      guides: this._guides,
+    });
+    if (j.accepted) this._heartFrame = j.frame;
+    else this._platform.log('by heart: stroke ' + (letter.pointPathIndex + 1) + ' refused: ' + j.reason);
+    return j.accepted;
+  }
+
+  /** Counts a finished letter in its record; a letter that moves up shows its new stage from the next word on. */
+  private _recordLetter(letter: Letter): void {
+    const d = this._platform.today();
+    const day = `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+    const before = this._stages[this._letterIndex] ?? 'trace';
+    const clean = this._letterRefusals === 0 && !this._greyBack;
+    const after = this._userData.recordLetter(this.script, letter.id, {
+      traced: this._strokesAccepted,
+      refused: this._letterRefusals,
+      clean,
+      day,
+    });
+    if (after !== before) this._platform.log(`${this.script} ${letter.id}: ${before} -> ${after}`);
+  }
+
+  /** The rest of the letter is traced over the grey letter, which fades in. */
+  private _bringGreyBack(letter: Letter): void {
+    this._greyBack = true;
+    this._heartFrame = null;
+    for (const p of letter.pointPathGroup.pointPaths) {
+      p.guide = 'solid';
+      p.reveal({ duration: 0 });
+      p.colorTween.init(white, p.colorTween.endColor, helpFadeMs);
+    }
+    this._platform.log('grey letter back for ' + letter.id);
+  }
+
+  /**
+   * Help after refused traces: the stroke is drawn again from its start with
+   * the marker travelling at its front, then the child tries again. A stroke
+   * that does not show at the letter's stage fades away afterwards.
+   */
+  private _showHelp(model: PointPath): void {
+    this._canDraw = false;
+    this._state = LessonState.Helping;
+    const look = model.guide;
+    const colour = model.colorTween.endColor;
+    model.guide = 'solid';
+    model.colorTween.init(colour, colour, 0);
+    model.unReveal({ duration: 0 });
+    this._helpPath = model;
+    const [p0, p1] = model.points;
+    if (p0 && p1) this._marker.showFirst(p0, Math.atan2(p1.y - p0.y, p1.x - p0.x));
+    model.reveal({
+      onEnd: () => {
+        this._helpPath = null;
+        if (look !== 'solid') {
+          model.colorTween.init(colour, white, helpFadeMs, {
+            onEnd: () => {
+              model.guide = look;
+              model.colorTween.init(colour, colour, 0);
+            },
+          });
+        }
+        this._canDraw = true;
+        this._afterRetry();
+        this._startTicker();
+        this._rebuild();
+      },
+    });
+    this._startTicker();
+  }
+
+  /** Keeps the marker at the front of the stroke shown as help. */
+  private _followHelp(path: PointPath): void {
+    const pts = path.points;
+    const i = Math.max(0, Math.min(pts.length - 1, Math.floor(path.revealTween.currentval) - 1));
+    const a = pts[Math.max(0, i - 1)];
+    const b = pts[Math.min(pts.length - 1, Math.max(i, 1))];
+    this._marker.position = pts[i];
+    if (a && b && !a.equals(b)) this._marker.angle = Math.atan2(b.y - a.y, b.x - a.x);
   }
 
   /** Back to the current stroke's start after a trace that was not kept. */
@@ -614,7 +789,7 @@ export class WritingLesson {
 
   _replayReveal(): void {
     const letter = this.currentLetter;
-    if (!this._canDraw || this._ticker.isActive || !letter) return;
+    if (!this._canDraw || this._ticker.isActive || !letter || !this.canReplay) return;
     this._marker.hide();
     // A finger already down (its cross has settled) keeps tracing while the letter is drawn again.
     if (this._pointerId === -1) this._state = LessonState.Replaying;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dict } from '../core/Dict';
-import { mainColor, Size, white, type WritingLessonType } from '../core/types';
+import { mainColor, Offset, Size, white, type WritingLessonType } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import type { Platform } from '../platform/Platform';
@@ -314,6 +314,16 @@ export interface LessonE2eHook {
    * radius of the marker disc there.
    */
   strokeEnds(): { letter: string; stroke: number; y: number; radius: number }[];
+  /** How the current letter is written now ("trace", "dots" or "heart"), and each letter's stage in the word. */
+  readonly stage: string;
+  readonly stages: string[];
+  readonly strokeRefusals: number;
+  /** The current letter's box in page CSS pixels (where a letter written by heart may stand). */
+  letterBox(): { left: number; top: number; right: number; bottom: number };
+  /** The strokes of the font's letter `id`, placed where the current letter stands, in page CSS pixels. */
+  strokesOf(id: string): { x: number; y: number }[][];
+  /** What the painter would show of each stroke of the current letter ("solid", "dotted", "hidden"). */
+  readonly guides: string[];
 }
 
 declare global {
@@ -377,6 +387,43 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
           const c = dm.toCanvasSpace(p);
           return { x: rect.left + c.x, y: rect.top + c.y };
         });
+      },
+      get stage() {
+        return lesson.currentStage;
+      },
+      get stages() {
+        return [...lesson._stages];
+      },
+      get strokeRefusals() {
+        return lesson._strokeRefusals;
+      },
+      get guides() {
+        return lesson.currentLetter?.pointPathGroup.pointPaths.map((p) => p.guide) ?? [];
+      },
+      letterBox() {
+        const rect = area.current?.getBoundingClientRect();
+        const letter = lesson.currentLetter;
+        if (!rect || !letter) return { left: 0, top: 0, right: 0, bottom: 0 };
+        const b = lesson._letterBox(letter);
+        const dm = lesson._drawingManager;
+        const a = dm.toCanvasSpace(new Offset(b.left, b.top));
+        const c = dm.toCanvasSpace(new Offset(b.right, b.bottom));
+        return { left: rect.left + a.x, top: rect.top + a.y, right: rect.left + c.x, bottom: rect.top + c.y };
+      },
+      strokesOf(id: string) {
+        const rect = area.current?.getBoundingClientRect();
+        const letter = lesson.currentLetter;
+        const font = lesson._font;
+        if (!rect || !letter || !font) return [];
+        const dm = lesson._drawingManager;
+        const other = font.getLetter(id);
+        const dx = letter.x - other.x;
+        return other.pointPathGroup.pointPaths.map((p) =>
+          p.points.map((q) => {
+            const c = dm.toCanvasSpace(new Offset(q.x + dx, q.y));
+            return { x: rect.left + c.x, y: rect.top + c.y };
+          }),
+        );
       },
       strokeEnds() {
         const rect = area.current?.getBoundingClientRect();
