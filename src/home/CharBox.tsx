@@ -1,11 +1,14 @@
+import type { LetterStage } from '../core/LetterRecord';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { usePointerTap } from '../ui/usePointerTap';
 import { sheetAlignmentX, sheetBackgroundPosition } from './cardLayout';
+import { StageMark } from './StageMark';
 
 /**
  * One character of a card's grid: a rounded square showing the character's
  * cell of the script's sheet ("assets/images/<script>_sheet.png"), slightly
- * darkened. The whole box is tappable.
+ * darkened, with the mark of the letter's stage in its top corner on the
+ * side where the line ends. The whole box is tappable.
  */
 export function CharBox({
   script,
@@ -13,6 +16,8 @@ export function CharBox({
   index,
   size,
   character,
+  stage = 'trace',
+  stageName,
   onTap,
 }: {
   script: string;
@@ -23,6 +28,10 @@ export function CharBox({
   size: number;
   /** The character itself, as the box's accessible name. */
   character: string;
+  /** The stage the letter is written at (marked unless 'trace'). */
+  stage?: LetterStage;
+  /** The stage's name, said after the character when the box is marked. */
+  stageName?: string;
   onTap: () => void;
 }) {
   const tap = usePointerTap(onTap);
@@ -31,7 +40,8 @@ export function CharBox({
     <button
       type="button"
       className="lt-charbox lt-tap"
-      aria-label={character}
+      aria-label={stage !== 'trace' && stageName ? `${character}, ${stageName}` : character}
+      data-stage={stage}
       {...tap}
       style={{
         width: size,
@@ -41,6 +51,8 @@ export function CharBox({
         backgroundSize: 'cover',
         backgroundPosition: sheetBackgroundPosition(sheetAlignmentX(index, isNumerals)),
       }}
-    />
+    >
+      <StageMark stage={stage} className="lt-charbox__mark" />
+    </button>
   );
 }

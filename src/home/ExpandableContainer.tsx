@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { customTextTexts } from '../core/CustomTextDictContent';
 import { Dict } from '../core/Dict';
+import type { LetterStage } from '../core/LetterRecord';
+import { letterStageTexts } from '../core/LetterStageDictContent';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
@@ -32,6 +34,7 @@ export function ExpandableContainer({
   isNumerals,
   screens,
   customWords = [],
+  stageOf = () => 'trace',
 }: {
   index: number;
   selectedCard: ObservableValue<number>;
@@ -42,6 +45,8 @@ export function ExpandableContainer({
   screens: ScreenOpeners;
   /** The parent's words ("My words"); a letter card with some offers a lesson of them. */
   customWords?: readonly string[];
+  /** The stage each character is written at, marked on its box. */
+  stageOf?: (character: string) => LetterStage;
 }) {
   const current = useObservable(selectedCard);
   const selected = current === index;
@@ -59,6 +64,7 @@ export function ExpandableContainer({
     void screens.openWritingLesson(script, type, startAt).then(onReturn);
   };
   const characters = isNumerals ? digitCharacters : letterCharacters;
+  const stageNames = letterStageTexts(Dict.instance.lang).stages;
 
   return (
     <div
@@ -129,6 +135,8 @@ export function ExpandableContainer({
                     index={i}
                     size={grid.side}
                     character={ch}
+                    stage={stageOf(ch)}
+                    stageName={stageNames[stageOf(ch)]}
                     onTap={() => _gotoPage(isNumerals ? 'numerals' : 'letters', i)}
                   />
                 ))}

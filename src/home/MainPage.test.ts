@@ -4,6 +4,7 @@ import { policyAssetPath } from '../content/Policy';
 import { config } from '../core/config';
 import { Dict } from '../core/Dict';
 import { mainColor, white } from '../core/types';
+import { UserData } from '../core/UserData';
 import { MainPage } from './MainPage';
 import type { ScreenOpeners } from './ScreenOpeners';
 
@@ -272,6 +273,64 @@ describe('MainPage settings', () => {
     expect(page.customWords).toEqual([]);
     page.systemBack();
     expect(Object.keys(await savedFile(p, (f) => f.customText === ''))[0]).toBe('customText');
+  });
+
+  it('letter stages open past the gate only; "trace only" is stored at once, a reset only once confirmed', async () => {
+    const records = 'א:9,0,6,h,0,2027-01-01;ב:3,0,3,d,0,2027-01-01';
+    const { p, page } = await accepted({ 'print-letterRecords': records, 'cursive-letterRecords': records });
+    expect([page.letterStage('print', 'א'), page.letterStage('print', 'ב'), page.letterStage('print', 'ג')]).toEqual([
+      'heart',
+      'dots',
+      'trace',
+    ]);
+    page.tapSettings();
+    page.toggleTraceOnly('print');
+    page.askResetStages('print');
+    page.editStages();
+    page.gate.close();
+    expect([page.stagesOpen, page.traceOnly('print'), page.resetAsking]).toEqual([false, false, null]);
+
+    page.editStages();
+    passGate(page);
+    expect(page.stagesOpen).toBe(true);
+    page.toggleTraceOnly('print');
+    expect(page.letterStage('print', 'א')).toBe('trace');
+    expect((await savedFile(p, (f) => f['print-traceOnly'] === true))['print-letterRecords']).toBe(records);
+    // The reset asks once more; Cancel keeps the stages.
+    page.askResetStages('cursive');
+    expect(page.resetAsking).toBe('cursive');
+    page.cancelResetStages();
+    expect([page.resetAsking, page.letterStage('cursive', 'א')]).toEqual([null, 'heart']);
+    page.askResetStages('cursive');
+    page.confirmResetStages();
+    expect([page.resetAsking, page.letterStage('cursive', 'א'), page.letterStage('print', 'ב')]).toEqual([
+      null,
+      'trace',
+      'trace',
+    ]);
+    const saved = await savedFile(p, (f) => f['cursive-letterRecords'] !== records);
+    expect(saved['cursive-letterRecords']).toBe('א:9,0,6,t,0,2027-01-01;ב:3,0,3,t,0,2027-01-01');
+    // Closing the settings closes the stages; the next visit asks again.
+    page.finishSettings();
+    expect(page.stagesOpen).toBe(false);
+    page.tapSettings();
+    page.toggleTraceOnly('print');
+    expect(page.traceOnly('print')).toBe(true);
+  });
+
+  it('the letter marks follow what a closed lesson stored', async () => {
+    const p = createTestPlatform();
+    const { page, screens } = await startPage(p, { file: JSON.stringify({ acceptedPolicyVersion: 3 }) });
+    // A card opens a lesson so; the lesson saves from its own instance.
+    void page.screens.openWritingLesson('print', 'letters').then(page._lessonCompleted);
+    const lesson = new UserData(p);
+    await lesson.load();
+    for (let i = 0; i < 3; i++)
+      lesson.recordLetter('print', 'ש', { traced: 3, refused: 0, clean: true, day: '2027-01-03' });
+    await lesson.save();
+    expect(page.letterStage('print', 'ש')).toBe('trace');
+    screens.close();
+    await vi.waitFor(() => expect(page.letterStage('print', 'ש')).toBe('dots'));
   });
 
   it('opens the external links with the launcher only past the gate', async () => {

@@ -3,6 +3,7 @@ import { customWords, editCustomTextField, openCustomTextField, type CustomTextF
 import { Dict } from '../core/Dict';
 import { errorText, mainColor, type ScriptName } from '../core/types';
 import { UserData } from '../core/UserData';
+import type { LetterStage } from '../core/LetterRecord';
 import { Policy } from '../content/Policy';
 import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
@@ -44,6 +45,8 @@ export class MainPage {
   private _popupType: PopUpType = PopUpType.none;
   /** The "My words" field, open in the settings once a grown-up has passed the gate; null while closed. */
   private _customTextField: CustomTextField | null = null;
+  /** The letter stages in the settings: open once a grown-up has passed the gate, and the script whose reset asks. */
+  private _stages: { open: boolean; resetAsking: ScriptName | null } = { open: false, resetAsking: null };
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -121,6 +124,21 @@ export class MainPage {
   /** Letters (digits for "numerals") written in a script; -1 until loaded. */
   lettersWritten(script: ScriptName): number {
     return this._loaded ? this._userData.getLettersWritten(script) : -1;
+  }
+  /** The stage a letter of a script is written at ('trace' until loaded), marked on its box. */
+  letterStage(script: ScriptName, letter: string): LetterStage {
+    return this._loaded ? this._userData.letterStage(script, letter) : 'trace';
+  }
+  /** Whether the letter stages are open in the settings (past the gate). */
+  get stagesOpen(): boolean {
+    return this._stages.open;
+  }
+  /** The script whose reset waits for its confirmation, else null. */
+  get resetAsking(): ScriptName | null {
+    return this._stages.resetAsking;
+  }
+  traceOnly(script: ScriptName): boolean {
+    return this._userData.traceOnly(script);
   }
   /** The games' practice total; -1 until loaded. */
   get lettersPracticed(): number {
@@ -218,7 +236,7 @@ export class MainPage {
   /** Defaults at once, the file deleted, and the policy must be accepted again. */
   _clearDataNow() {
     this._userData.clear().catch((e: unknown) => this.platform.log(errorText(e)));
-    this._customTextField = null;
+    this._closeGuarded();
     this._popupType = PopUpType.privacyPolicy;
     Dict.instance.lang = this._userData.lang;
     this._redraw();
@@ -244,6 +262,45 @@ export class MainPage {
     if (field.check.ok) this._userData.customText = field.check.stored;
     this._customTextField = field;
     this._redraw();
+  }
+
+  /** "Letter stages" in the settings: they open past the gate. */
+  editStages() {
+    if (this._stages.open) return;
+    this._gate.ask(() => {
+      this._stages = { open: true, resetAsking: null };
+      this._redraw();
+    });
+  }
+
+  /** A script's "trace only" switch (stored at once). */
+  toggleTraceOnly(script: ScriptName) {
+    if (!this._stages.open) return;
+    this._userData.setTraceOnly(script, !this._userData.traceOnly(script));
+    this._saveLater();
+    this._redraw();
+  }
+
+  /** A script's reset asks once more; `confirmResetStages` does it, `cancelResetStages` does not. */
+  askResetStages(script: ScriptName) {
+    if (!this._stages.open) return;
+    this._stages = { open: true, resetAsking: script };
+    this._redraw();
+  }
+
+  cancelResetStages() {
+    if (!this._stages.open) return;
+    this._stages = { open: true, resetAsking: null };
+    this._redraw();
+  }
+
+  /** Every letter of the asking script back at trace (stored at once; the counts stay). */
+  confirmResetStages() {
+    const script = this._stages.resetAsking;
+    if (!this._stages.open || script === null) return;
+    this._userData.resetStages(script);
+    this._saveLater();
+    this.cancelResetStages();
   }
 
   showPolicyView() {
@@ -298,7 +355,7 @@ export class MainPage {
   }
 
   private _show(type: PopUpType) {
-    if (type !== PopUpType.settings) this._customTextField = null;
+    if (type !== PopUpType.settings) this._closeGuarded();
     this._popupType = type;
     this._popupVisible = true;
     this._redraw();
@@ -306,8 +363,14 @@ export class MainPage {
 
   private _hide() {
     this._popupVisible = false;
-    this._customTextField = null;
+    this._closeGuarded();
     this._redraw();
+  }
+
+  /** What the settings opened past the gate closes with them. */
+  private _closeGuarded() {
+    this._customTextField = null;
+    this._stages = { open: false, resetAsking: null };
   }
 
   private _saveLater() {

@@ -81,6 +81,7 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
                   onReturn={page._lessonCompleted}
                   screens={page.screens}
                   customWords={page.customWords}
+                  stageOf={(ch) => page.letterStage(script, ch)}
                 />
               );
             })}

@@ -7,11 +7,12 @@ import { CustomDivider } from '../ui/CustomDivider';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
+import { LetterStagesField } from './LetterStagesField';
 import { MyWordsField } from './MyWordsField';
 
 const clearDataRed = new Color(0xfff44336);
 
-/** The settings: language, morph animation, sound effects, "My words", Clear Data, the policy and two links. */
+/** The settings: language, morph animation, sound effects, "My words", the letter stages, Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
   const dict = Dict.instance;
   const d = dict.curr;
@@ -49,6 +50,8 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <div className="lt-gap10" />
         <CustomDivider dashed />
         <MyWordsField page={page} />
+        <CustomDivider dashed />
+        <LetterStagesField page={page} />
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />
