@@ -186,3 +186,44 @@ describe('letter stages by touch', () => {
     await ctx.close();
   });
 });
+
+describe('the card marks follow the lesson', () => {
+  it('א written 3 times without a refusal moves up to dots: its box on the print card shows it', async () => {
+    const ctx = await newTouchContext(browser, phone);
+    const page = await ctx.newPage();
+    await page.goto(url + '?e2e');
+    await startWithUserData(page, { customText: 'אאא' });
+    const touch = await Touch.on(page);
+    const agree = page.locator('[data-testid="policy-accept"] button', { hasText: 'I Agree' });
+    await expect.poll(() => agree.isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(800);
+    let b = (await agree.boundingBox())!;
+    await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await expect.poll(() => page.locator('[data-testid="policy-accept"]').count(), { timeout: 5000 }).toBe(0);
+    const alefStage = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid="card-print"] .lt-charbox')]
+            .find((b) => b.getAttribute('aria-label')?.split(',')[0] === 'א')
+            ?.getAttribute('data-stage') ?? null,
+      );
+    const header = page.locator('[data-testid="card-print"] .lt-card__header');
+    b = (await header.boundingBox())!;
+    await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await expect.poll(alefStage, { timeout: 5000 }).toBe('trace');
+
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'customText'));
+    for (;;) {
+      if ((await ready(page)) === 'Completed') break;
+      await traceModel(page, touch);
+    }
+    const finish = page.locator('[data-testid="popup-lessonCompleted"] button', { hasText: 'Finish' });
+    await expect.poll(() => finish.isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(800);
+    b = (await finish.boundingBox())!;
+    await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await expect.poll(() => page.getByTestId('lesson-canvas').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(alefStage, { timeout: 5000 }).toBe('dots');
+    await ctx.close();
+  });
+});
