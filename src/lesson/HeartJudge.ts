@@ -94,7 +94,7 @@ export const heartRules: HeartRules = {
   aboveAllowance: 0.5,
   highFrom: 0.3,
   highGap: 0.15,
-  misfit: 30,
+  misfit: 20,
   shape: 0.09,
   shapeFloor: 100,
   sizeRatio: 1.3,
@@ -200,6 +200,13 @@ const pairings: readonly (readonly [number, number])[] = [
 ];
 /** A pairing other than the whole of both must fit this much better to be taken. */
 const pairingGain = 0.85;
+/**
+ * A trace that runs on past the model's end must run straight on: its part
+ * past the paired one may stray at most this far (a part of the stroke's
+ * size) from the line through the end of the model. A foot or a base turned
+ * off at the end is another letter's (ת's leg where ח's is asked, נ where ו is).
+ */
+const runOnWidth = 0.15;
 
 /** A stroke's trace paired with its model the way their shapes fit best. */
 interface Pairing {
@@ -219,10 +226,44 @@ function bestPairing(model: PointPath, trace: PointPath): Pairing | null {
     if (!m || !t) return null;
     const sums = sumsOf(m, t);
     const scale = bestScale(sums);
-    const misfit = frameMisfit(frameAt(scale, sums), sums);
-    if (!best || misfit < best.misfit * pairingGain) best = { sums, scale, misfit };
+    const frame = frameAt(scale, sums);
+    const misfit = frameMisfit(frame, sums);
+    if (best && !(misfit < best.misfit * pairingGain)) continue;
+    if (tracePart < 1 && !runsStraightOn(model, trace, tracePart, frame)) continue;
+    best = { sums, scale, misfit };
   }
   return best;
+}
+
+/** Whether the part of `trace` past its first `part` stays near the line on from `model`'s end, mapped by `frame`. */
+function runsStraightOn(model: PointPath, trace: PointPath, part: number, frame: HeartFrame): boolean {
+  const m = model.points;
+  const end = m[m.length - 1];
+  // The direction the model ends in: its last segment of any length.
+  let k = m.length - 2;
+  while (k > 0 && m[k].equals(end)) k--;
+  const dir = end.sub(m[Math.max(0, k)]);
+  const len = dir.distance;
+  if (!(len > 0)) return false;
+  const [ux, uy] = [dir.x / len, dir.y / len];
+  const ex = end.x * frame.scale + frame.dx;
+  const ey = end.y * frame.scale + frame.dy;
+  const b = model.bounds;
+  const limit = runOnWidth * Math.max(Math.hypot(b.width, b.height) * Math.abs(frame.scale), heartRules.shapeFloor);
+  const t = trace.points;
+  let total = 0;
+  for (let i = 1; i < t.length; i++) total += t[i].sub(t[i - 1]).distance;
+  let run = 0;
+  for (let i = 1; i < t.length; i++) {
+    run += t[i].sub(t[i - 1]).distance;
+    if (run <= part * total) continue;
+    const qx = t[i].x - ex;
+    const qy = t[i].y - ey;
+    const along = qx * ux + qy * uy;
+    const off = along < 0 ? Math.hypot(qx, qy) : Math.abs(qx * uy - qy * ux);
+    if (off > limit) return false;
+  }
+  return true;
 }
 
 const addSums = (a: FrameSums, b: FrameSums): FrameSums => ({
