@@ -3,6 +3,7 @@ import {
   cleanWritesToMoveUp,
   emptyLetterRecord,
   formatLetterRecords,
+  localDay,
   mergeLetterRecords,
   parseLetterRecords,
   recordWrite,
@@ -81,6 +82,12 @@ describe('the stored text', () => {
     expect([...parseLetterRecords(damaged).keys()]).toEqual(['א', 'ז']);
     expect(parseLetterRecords(damaged).get('א')?.traced).toBe(40);
     expect(parseLetterRecords('').size).toBe(0);
+  });
+
+  it('keeps the local day, not the UTC one', () => {
+    // Late in the evening of 31 December local time, whatever the zone.
+    expect(localDay(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31');
+    expect(localDay(new Date(2027, 0, 3, 0, 1))).toBe('2027-01-03');
   });
 
   it('a reset puts every letter back at trace with its counts', () => {

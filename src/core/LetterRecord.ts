@@ -37,6 +37,12 @@ export interface LetterWrite {
   day: string;
 }
 
+/** The local day of a moment as a record keeps it, "YYYY-MM-DD" (not the UTC day `toISOString` gives). */
+export function localDay(date: Date): string {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The record of a letter never written. */
 export const emptyLetterRecord: Readonly<LetterRecord> = Object.freeze({
   traced: 0,

@@ -410,4 +410,30 @@ describe('UserData letter records', () => {
     await after.load();
     expect(after.letterStage('print', 'ב')).toBe('dots');
   });
+
+  it('a reset made while a save writes still wins at the next save', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-letterRecords': 'א:3,0,3,d,0,2027-01-01' }));
+    const [home, lesson] = [new UserData(p), new UserData(p)];
+    for (const u of [home, lesson]) expect(await u.load()).toBe(true);
+    // The lesson moves א to heart and saves first.
+    write(lesson, 'print', 'א', true, 3);
+    expect(await lesson.save()).toBe(true);
+    const writeText = p.documents.writeText.bind(p.documents);
+    p.documents.writeText = async (name, text) => {
+      if (name === 'userdata.json') home.resetStages('print');
+      return writeText(name, text);
+    };
+    home.sfx = false;
+    expect(await home.save()).toBe(true);
+    p.documents.writeText = writeText;
+    expect(home.letterStage('print', 'א')).toBe('trace');
+    expect(await home.save()).toBe(true);
+    const after = new UserData(p);
+    await after.load();
+    expect([after.letterRecord('print', 'א'), after.sfx]).toEqual([
+      { traced: 9, refused: 0, clean: 6, stage: 'trace', cleanAtStage: 0, day },
+      false,
+    ]);
+  });
 });
