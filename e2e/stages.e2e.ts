@@ -212,7 +212,12 @@ describe('the card marks follow the lesson', () => {
     await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
     await expect.poll(alefStage, { timeout: 5000 }).toBe('trace');
 
-    await page.evaluate(() => (window as Win).__openLesson!('print', 'customText'));
+    // From the card's own button, as a child opens it: the main page reads the file again when it closes.
+    const mine = page.getByTestId('card-print').getByRole('button', { name: /My words/ });
+    await expect.poll(() => mine.isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(400);
+    b = (await mine.boundingBox())!;
+    await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
     for (;;) {
       if ((await ready(page)) === 'Completed') break;
       await traceModel(page, touch);
