@@ -57,7 +57,10 @@ describe('Popup', () => {
 
     await call(page, 'show', 'confirmQuit');
     await expect.poll(() => contentTop(page)).toBe(0);
-    expect(await page.locator('.lt-popup__backdrop').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.25');
+    // The backdrop fades on its own clock: on a busy machine it may still be on its way when the slide ends.
+    await expect
+      .poll(() => page.locator('.lt-popup__backdrop').evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('0.25');
     // A touch on the backdrop (over the check box) reaches nothing below.
     await touch.tap(b.x + 10, b.cy);
     await page.waitForTimeout(100);
