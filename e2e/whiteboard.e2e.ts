@@ -108,6 +108,18 @@ async function inkInBand(fy0: number, fy1: number): Promise<number> {
   })()`);
 }
 
+/** Loads the main page afresh (agreeing to the terms if asked) and opens the whiteboard. */
+async function reloadToWhiteboard() {
+  await page.goto(url);
+  await page.getByTestId('flash').waitFor({ state: 'hidden' });
+  const agree = page.getByText('I Agree');
+  if (await agree.count()) {
+    await agree.click();
+    await expect.poll(() => agree.count()).toBe(0);
+  }
+  await openWhiteboard();
+}
+
 async function openWhiteboard() {
   await page.getByTestId('whiteboard-row').click();
   await board().waitFor();
@@ -224,14 +236,7 @@ it('opens from the main page, draws in every mode and brush, keeps strokes when 
 });
 
 it('takes a tap on undo that comes right after a stroke (the browser may swallow its click)', async () => {
-  await page.goto(url);
-  await page.getByTestId('flash').waitFor({ state: 'hidden' });
-  const agree = page.getByText('I Agree');
-  if (await agree.count()) {
-    await agree.click();
-    await expect.poll(() => agree.count()).toBe(0);
-  }
-  await openWhiteboard();
+  await reloadToWhiteboard();
   for (let i = 0; i < 6; i++) {
     await drawStroke(0.3 + 0.08 * i);
     expect(await strokeCount()).toBe(1);
@@ -286,14 +291,7 @@ describe('"fade" after a gap in the frames', () => {
     })()`) as Promise<[number, number]>;
 
   it('a main thread blocked 1.5 s, or 3 s without frames, takes at most one stroke', async () => {
-    await page.goto(url);
-    await page.getByTestId('flash').waitFor({ state: 'hidden' });
-    const agree = page.getByText('I Agree');
-    if (await agree.count()) {
-      await agree.click();
-      await expect.poll(() => agree.count()).toBe(0);
-    }
-    await openWhiteboard();
+    await reloadToWhiteboard();
     await tapButton('wb-onion');
     expect(await page.getByTestId('wb-onion').getAttribute('data-image')).toBe(
       'assets/images/whiteboard/onion_fade.png',
