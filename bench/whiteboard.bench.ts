@@ -26,6 +26,8 @@ import { loadAverage, ms, pct, traceRun } from './support/trace';
 const FRAME_GOAL_MS = 16.7;
 const POINTS = 24;
 const NEW_STROKE_POINTS = 40;
+/** Idle time traced in "fade": more than a batch of 20 old strokes of 24 points (20 × 600 ms) un-drawing. */
+const IDLE_FADE_MS = 14_000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules/.cache/whiteboard-bench/dist');
@@ -210,6 +212,17 @@ function printProfile(p: Profile) {
   console.log(['touch-up profile, self time:', ...top(selfBy), 'total time:', ...top(totalBy)].join('\n'));
 }
 
+/**
+ * Traces the board while nobody draws: long enough in "fade" for a whole
+ * batch of old strokes to un-draw (the batch is taken anew after it), a
+ * short while in the other modes. The longest task and the strokes left.
+ */
+async function idle({ page, cdp }: Board, mode: string) {
+  const before = await strokeCount(page);
+  const run = await traceRun(cdp, () => page.waitForTimeout(mode === 'fade' ? IDLE_FADE_MS : 2000));
+  return { longest: run.tasks.reduce((m, t) => Math.max(m, t.dur), 0), before, after: await strokeCount(page) };
+}
+
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 async function setMode(page: Page, mode: 'fade' | 'off' | 'classic') {
@@ -258,6 +271,13 @@ try {
         if (mode !== 'off') await setMode(board.page, mode);
         for (const rate of [1, 4]) {
           await throttle(board.cdp, rate);
+          const still = await idle(board, mode);
+          row(
+            `whiteboard: longest task while nobody draws, ${mode === 'fade' ? `${IDLE_FADE_MS / 1000} s (${still.before} → ${still.after} strokes)` : '2 s'} (${v.name}, "${mode}", ${rate}×)`,
+            ms(still.longest),
+            '—',
+            rate === 4 ? '≤ 50 ms at 4×' : '≤ 16 ms at 1×',
+          );
           const before = await strokeCount(board.page);
           const r = await drawOne(board);
           await throttle(board.cdp, 1);

@@ -135,6 +135,8 @@ describe('the documents chain in Chromium', () => {
     await poll(() => page.getByTestId('flash').isHidden(), 10_000).toBe(true);
     await page.waitForTimeout(800);
     expect(await page.getByTestId('policy-accept').count()).toBe(0);
+    // Kept: no notice for the grown-ups.
+    expect(await page.getByTestId('not-kept-notice').count()).toBe(0);
     if (backend !== 'indexeddb') {
       // The file itself holds the 33 keys and the 8 letter-stage keys, and no journal is left behind.
       expect(Object.keys(await stored(page))).toHaveLength(33 + 8);
@@ -154,9 +156,23 @@ describe('the documents chain in Chromium', () => {
       'Documents backend indexeddb refused: indexedDB is missing',
       'Documents backend: memory',
     ]);
+    // The grown-ups' notice waits under the acceptance pop-up, then shows on the main page.
+    const notice = page.getByTestId('not-kept-notice');
+    expect(await notice.count()).toBe(0);
     await agree(page, touch);
+    await poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.textContent()).toContain('this browser does not keep progress');
+    expect(await notice.textContent()).toContain('leave private browsing, or install the app');
+    await tap(touch, notice.getByRole('button', { name: 'OK' }));
+    await poll(() => notice.count()).toBe(0);
     await page.evaluate(() => (window as Win).__openLesson!('print', 'words', 0));
     await page.waitForFunction(() => (window as Win).__lesson?.state === 'Ready', undefined, { timeout: 20_000 });
+    // Once in the app's life: back on the main page it stays closed.
+    await page.evaluate(() => history.back());
+    await tap(touch, page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }));
+    await poll(() => page.getByTestId('main-page').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await notice.count()).toBe(0);
     await ctx.close();
   });
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
 
 // Screenshots for checking by eye; not committed.
@@ -106,6 +106,18 @@ async function inkInBand(fy0: number, fy1: number): Promise<number> {
       }
     return n;
   })()`);
+}
+
+/** Loads the main page afresh (agreeing to the terms if asked) and opens the whiteboard. */
+async function reloadToWhiteboard() {
+  await page.goto(url);
+  await page.getByTestId('flash').waitFor({ state: 'hidden' });
+  const agree = page.getByText('I Agree');
+  if (await agree.count()) {
+    await agree.click();
+    await expect.poll(() => agree.count()).toBe(0);
+  }
+  await openWhiteboard();
 }
 
 async function openWhiteboard() {
@@ -224,14 +236,7 @@ it('opens from the main page, draws in every mode and brush, keeps strokes when 
 });
 
 it('takes a tap on undo that comes right after a stroke (the browser may swallow its click)', async () => {
-  await page.goto(url);
-  await page.getByTestId('flash').waitFor({ state: 'hidden' });
-  const agree = page.getByText('I Agree');
-  if (await agree.count()) {
-    await agree.click();
-    await expect.poll(() => agree.count()).toBe(0);
-  }
-  await openWhiteboard();
+  await reloadToWhiteboard();
   for (let i = 0; i < 6; i++) {
     await drawStroke(0.3 + 0.08 * i);
     expect(await strokeCount()).toBe(1);
@@ -272,4 +277,57 @@ it('lays out on a tablet in landscape with the strip, canvas and toolbar side by
   await p.waitForTimeout(400);
   await p.screenshot({ path: join(shots, 'tablet.png') });
   await tab.close();
+});
+
+describe('"fade" after a gap in the frames', () => {
+  /** The stroke count before and two frames after `gap` runs in the page (from the same task, so nothing else moves between). */
+  const countAround = (gap: string) =>
+    page.evaluate(`(async () => {
+      const count = () => Number(document.querySelector('[data-testid="wb-undo"]').getAttribute('data-strokes'));
+      const before = count();
+      ${gap}
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      return [before, count()];
+    })()`) as Promise<[number, number]>;
+
+  it('a main thread blocked 1.5 s, or 3 s without frames, takes at most one stroke', async () => {
+    await reloadToWhiteboard();
+    await tapButton('wb-onion');
+    expect(await page.getByTestId('wb-onion').getAttribute('data-image')).toBe(
+      'assets/images/whiteboard/onion_fade.png',
+    );
+    const box = await canvasBox();
+    // Ten zigzag strokes of 60 kept points: each takes 1.5 s to un-draw.
+    const draw = async (k: number) => {
+      const pts = Array.from({ length: 60 }, (_, i) => ({
+        x: box.x + box.width * (0.1 + 0.0135 * i),
+        y: box.y + box.height * (0.08 + 0.085 * k) + (i % 2 ? 12 : -12),
+      }));
+      // Sent without waiting for each sample's turn: ten strokes come faster than they un-draw.
+      await touch.down(pts[0].x, pts[0].y);
+      await Promise.all(pts.slice(1).map((p) => touch.move(p.x, p.y)));
+      await touch.up();
+    };
+    for (let k = 0; k < 10; k++) await draw(k);
+    const drawn = await strokeCount();
+    expect(drawn).toBeGreaterThanOrEqual(8);
+
+    const [before, after] = await countAround('{ const t = performance.now(); while (performance.now() - t < 1500); }');
+    expect(before - after).toBeLessThanOrEqual(1);
+
+    // No frames for 3 s, as for a page that is hidden: the debugger holds the page's thread.
+    const cdp = await ctx.newCDPSession(page);
+    const [held] = await countAround('');
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.pause');
+    await new Promise((r) => setTimeout(r, 3000));
+    await cdp.send('Debugger.resume');
+    await cdp.send('Debugger.disable');
+    const [, afterHold] = await countAround('');
+    expect(held - afterHold).toBeLessThanOrEqual(1);
+    expect(afterHold).toBeGreaterThanOrEqual(drawn - 3);
+    await cdp.detach();
+    await page.goBack();
+    await expect.poll(() => board().count()).toBe(0);
+  });
 });

@@ -62,7 +62,8 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
   );
   const onMain = (name: string) =>
     events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
-  const origin = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  // A loop, not a spread: a long trace has more events than a call takes arguments.
+  const origin = events.reduce((m, e) => (e.ts > 0 && e.ts < m ? e.ts : m), Infinity);
   const tasks = onMain('ThreadControllerImpl::RunTask').map((e) => ({
     start: (e.ts - origin) / 1000,
     dur: (e.dur ?? 0) / 1000,

@@ -104,6 +104,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
   private _wholeRun = 0;
   /** Paints left to draw straight onto the canvas. */
   private _direct = 0;
+  /** A canvas painted ahead with the draws of a frame to come, and those draws. */
+  private _offered: { list: DrawList; canvas: T } | null = null;
 
   /**
    * @param target the canvas that is shown
@@ -115,8 +117,19 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     private readonly createLayer: () => T | null,
   ) {}
 
+  /**
+   * Hands in a canvas of the target's size that already holds the fold of
+   * `list`, painted ahead (a few draws a frame): a later paint whose draws
+   * are the very same copies its pixels instead of painting them all.
+   * Null takes back what was offered.
+   */
+  offer(offered: { list: DrawList; canvas: T } | null): void {
+    this._offered = offered;
+  }
+
   /** The next paint repaints everything (the backing store was resized or lost); the layer is dropped. */
   invalidate(): void {
+    this._offered = null;
     this._last = null;
     this._keptCount = 0;
     this._layer = null;
@@ -148,6 +161,15 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     this._last = list;
     const animating = time - this._lastTime <= animationGapMs;
     this._lastTime = time;
+    const offered = this._offered;
+    if (offered && offered.list.ops.length === list.ops.length && list.commonPrefix(offered.list) === list.ops.length) {
+      // Painted ahead: its pixels are what painting these draws gives.
+      this._offered = null;
+      this._wholeRun = 0;
+      this._keptCount = 0;
+      t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
+      return { kind: 'full' };
+    }
     if (!last) return this._full(list);
     const unchanged = list.commonPrefix(last);
     if (unchanged === list.ops.length && unchanged === last.ops.length) {

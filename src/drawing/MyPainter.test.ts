@@ -78,6 +78,29 @@ describe('MyPainter round pen', () => {
     expect(front[9].paint.color).toEqual(lerpColor(white, black, 0.1));
   });
 
+  it.each([false, true])(
+    'slanted %s: between whole points the front lies part-way along its segment, so the ink grows every frame',
+    (slanted) => {
+      const p = stroke(row(99), { slanted });
+      // 25 ms a point (the automatic pace): a frame of 16 ms moves the front 0.64 of a segment.
+      p.reveal();
+      const ends: number[] = [];
+      for (let t = 0; t < 20; t++) {
+        p.requestFrame(16);
+        const xs = paint([p]).flatMap((d) => d.commands.filter((c) => c.op !== 'Z').map((c) => ('x' in c ? c.x : 0)));
+        // The farthest ink, less the nib's half width (the round pen's path ends at its point).
+        ends.push(Math.max(...xs) - (slanted ? 2 : 0));
+      }
+      // Reveal value v shows v − 1 segments: from the second frame on there is ink, its end at 10 + 5 (v − 1).
+      expect(ends[0]).toBe(-Infinity);
+      ends.slice(1).forEach((x, k) => {
+        const v = (16 * (k + 2)) / 25;
+        expect(x).toBeCloseTo(10 + 5 * (v - 1), 6);
+        if (k > 0) expect(x).toBeGreaterThan(ends[k]);
+      });
+    },
+  );
+
   it('fades toward the painter’s fade colour', () => {
     const p = stroke(row(99));
     p.reveal({ duration: 1000 });

@@ -85,6 +85,36 @@ const digitStrokes: Record<number, readonly (readonly [number, number])[]> = {
   ],
 };
 
+/** What a stroke shows of its points at its reveal value: `n` segments of `pts`, the front `head` segments along. */
+interface Revealed {
+  pts: readonly Offset[];
+  n: number;
+  head: number;
+}
+
+/**
+ * The points a stroke shows: a reveal value v reaches v − 1 segments along
+ * the polyline, so between whole points the front lies part-way along its
+ * segment and the last point shown is that place on it. The stroke then
+ * grows at every frame instead of a whole segment at a time, and at whole
+ * values it is the same as before. Null when no segment has begun.
+ */
+export function revealedPoints(path: PointPath): Revealed | null {
+  const all = path.points;
+  const N = all.length;
+  // A reveal value beyond the points (never expected) must not read past the list.
+  const head = Math.min(path.revealTween.currentval - 1, N - 1);
+  if (!(head > 0)) return null;
+  const whole = Math.floor(head);
+  const part = head - whole;
+  if (part === 0) return { pts: all, n: whole, head };
+  const a = all[whole];
+  const b = all[whole + 1];
+  const pts = all.slice(0, whole + 1);
+  pts.push(a.add(b.sub(a).scale(part)));
+  return { pts, n: whole + 1, head };
+}
+
 /**
  * Adds segment j's piece of the smooth curve through the first n + 1 points:
  * the curve runs straight from the first point to the middle of the first
@@ -290,13 +320,12 @@ export class MyPainter implements Painter {
       if (c.alpha === 0) continue;
       // White under darken leaves no mark: skip the work.
       if (this.blendMode === 'darken' && c.value === white.value) continue;
-      const N = path.points.length;
-      // A reveal value beyond the points (never expected) must not read past the list.
-      const n = Math.min(Math.floor(path.revealTween.currentval - 1), N - 1);
-      if (!(n > 0) || path.guide === 'hidden') continue;
-      if (path.guide === 'dotted') this._drawDotted(path, c, n, canvas, scale);
-      else if (path.slanted) this._drawNib(path, c, n, canvas, scale, inside);
-      else this._drawRound(path, c, n, canvas, scale, inside);
+      if (path.guide === 'hidden') continue;
+      const shown = revealedPoints(path);
+      if (!shown) continue;
+      if (path.guide === 'dotted') this._drawDotted(path, c, Math.floor(shown.head), canvas, scale);
+      else if (path.slanted) this._drawNib(path, shown, c, canvas, scale, inside);
+      else this._drawRound(path, shown, c, canvas, scale, inside);
     }
   }
 
@@ -446,14 +475,13 @@ export class MyPainter implements Painter {
 
   private _drawRound(
     path: PointPath,
+    { pts, n, head }: Revealed,
     c: Color,
-    n: number,
     canvas: Canvas,
     scale: number,
     inside: (p: Offset) => boolean,
   ): void {
-    const pts = path.points;
-    const N = pts.length;
+    const N = path.points.length;
     const revealing = !path.revealTween.done;
     const paint = new Paint({
       style: 'stroke',
@@ -486,7 +514,7 @@ export class MyPainter implements Painter {
         // The leading end: each piece on its own, shading from c into the fade colour.
         work.reset();
         if (!visible) continue;
-        paint.color = lerpColor(this.fadeColor, c, (n - j) / f);
+        paint.color = lerpColor(this.fadeColor, c, (head - j) / f);
         smoothPiece(work, pts, j, n, true);
         canvas.drawPath(work, paint);
       }
@@ -495,14 +523,13 @@ export class MyPainter implements Painter {
 
   private _drawNib(
     path: PointPath,
+    { pts, n, head }: Revealed,
     c: Color,
-    n: number,
     canvas: Canvas,
     scale: number,
     inside: (p: Offset) => boolean,
   ): void {
-    const pts = path.points;
-    const N = pts.length;
+    const N = path.points.length;
     // White at c's opacity: c with its HSL lightness raised to 1.
     const front = white.withAlpha(c.alpha);
     const fill = new Paint({ style: 'fill', isAntiAlias: true, blendMode: this.blendMode, color: c });
@@ -535,7 +562,7 @@ export class MyPainter implements Painter {
     };
     for (let j = 0; j < n; j++) {
       const f = Math.min(N - 1 - j, fadeSegments);
-      const w = j < n - f ? 1 : (n - j) / f;
+      const w = j < n - f ? 1 : Math.min(1, (head - j) / f);
       const p = pts[j];
       const q = pts[j + 1];
       if (!inside(p) && !inside(q)) continue;

@@ -21,7 +21,13 @@ export function makeGamesPage(ctx: ScreenContext, gameType: GameType): Screen<Re
   });
   return {
     name: 'GamesPage',
-    render: () => <GamesPageView page={page} onBack={platform.hasSystemBack ? undefined : () => route.back()} />,
+    render: () => (
+      <GamesPageView
+        page={page}
+        onBack={platform.hasSystemBack ? undefined : () => route.back()}
+        onLeave={() => route.back()}
+      />
+    ),
     refusesBack: () => page.refusesBack,
     onBackRefused: () => page.backRequested(),
     dispose: () => page.dispose(),

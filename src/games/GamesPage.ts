@@ -203,7 +203,8 @@ export class GamesPage {
    * where it cannot be seen: back then simply leaves.
    */
   get refusesBack(): boolean {
-    return this._loaded;
+    // Under the typing game's failure picture there is nothing to lose either.
+    return this._loaded && !(this._typingGame?.loadFailed ?? false);
   }
 
   /** A refused system back action: offers to quit, unless a pop-up is already up. */

@@ -126,10 +126,13 @@ function generatePopUp(page: GamesPage, type: PopUpType): ReactNode {
 export function GamesPageView({
   page,
   onBack,
+  onLeave,
 }: {
   page: GamesPage;
   /** Set where the device has no system back: a back control then stands in the top corner. */
   onBack?: () => void;
+  /** The system back action: the way out of a game whose content did not load. */
+  onLeave?: () => void;
 }) {
   useSyncExternalStore(
     (l) => page.subscribe(l),
@@ -146,7 +149,7 @@ export function GamesPageView({
   let game: ReactNode = null;
   if (page.loaded) {
     if (page.gamesCompleted === 0 && connect) game = <ConnectGameView game={connect} />;
-    else if (typing) game = <TypingGameView game={typing} />;
+    else if (typing) game = <TypingGameView game={typing} onLeave={onLeave} />;
   }
 
   return (

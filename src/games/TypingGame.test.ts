@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { black, type GameType, white } from '../core/types';
 import { Dict } from '../core/Dict';
+import { fontsPath } from '../content/Font';
 import { wordPoolPath } from '../content/WordPool';
 import { createTestPlatform, publicDir, type TestPlatform } from '../../test/support/nodePlatform';
 import { extractWords, TypingGame, typingTimings } from './TypingGame';
@@ -247,6 +248,26 @@ describe('TypingGame', () => {
     expect(game.finishing).toBe(false);
     platform.timers.advance(800 + 1500);
     expect(game.finishing).toBe(true);
+  });
+
+  it('a font that does not come leaves the game unloaded with its failure shown; a retry that finds it starts', async () => {
+    const platform = createTestPlatform({ seed: 7 });
+    platform.assets.overrides.set(fontsPath, null);
+    const game = new TypingGame(platform, {
+      gameType: 'cursive',
+      gameIndex: 0,
+      wordCount: 3,
+      sfx: false,
+      onCompleted: () => {},
+      onRoundCompleted: () => {},
+    });
+    await game.ready;
+    expect([game.loaded, game.loadFailed]).toEqual([false, true]);
+    platform.assets.overrides.delete(fontsPath);
+    await game.retryLoad();
+    expect([game.loaded, game.loadFailed]).toEqual([true, false]);
+    expect(game.word).not.toBe('');
+    game.dispose();
   });
 
   it('ends at once with no letters when the word list is empty', async () => {

@@ -96,6 +96,8 @@ export class TypingGame {
   _wrongCount = 0;
   _wordsCompleted = 0;
   _loaded = false;
+  /** The font did not come (an error or no answer in time): the view offers back and a retry. */
+  _loadFailed = false;
   _finishing = false;
   _letters: Letter[] = [];
   readonly _drawingManager: DrawingManager;
@@ -176,6 +178,23 @@ export class TypingGame {
   get loaded(): boolean {
     return this._loaded;
   }
+  /** Whether the game's content did not load: the view shows the failure picture. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+  /** The failure picture's retry: loads the font and the words again. */
+  retryLoad(): Promise<void> {
+    if (!this._loadFailed || this._disposed) return Promise.resolve();
+    this.platform.log('TypingGame: loading again');
+    this._loadFailed = false;
+    this._rebuild();
+    return this._open();
+  }
+  private _failLoad(): void {
+    if (this._disposed) return;
+    this._loadFailed = true;
+    this._rebuild();
+  }
   get typed(): string {
     return this._typed;
   }
@@ -231,6 +250,7 @@ export class TypingGame {
       this._font = await loadFont(p, 'cursive');
     } catch {
       // loadFont has logged what went wrong; without letters there is no game.
+      this._failLoad();
       return;
     }
     if (this._disposed) return;

@@ -4,6 +4,7 @@ import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useViewport } from '../home/useWidth';
 import { curves } from '../ui/curves';
+import { LoadFailed } from '../ui/LoadFailed';
 import { AudioWordRowView } from './AudioWordRow';
 import { MyKeyboardView } from './MyKeyboard';
 import { type TypingGame, typingTimings } from './TypingGame';
@@ -95,7 +96,14 @@ function KeyboardPanel({ up, children }: { up: boolean; children: ReactNode }) {
  * The typing game's screen: the word (cards or cursive canvas), its meaning,
  * and the keyboard panel, in a centred column at the bottom of the page.
  */
-export function TypingGameView({ game }: { game: TypingGame }) {
+export function TypingGameView({
+  game,
+  onLeave,
+}: {
+  game: TypingGame;
+  /** The system back action: the way out when the game's content did not load. */
+  onLeave?: () => void;
+}) {
   useSyncExternalStore(
     (l) => game.subscribe(l),
     () => game.version,
@@ -123,7 +131,9 @@ export function TypingGameView({ game }: { game: TypingGame }) {
     if (game.loaded) contentRef.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500 });
   }, [game.loaded]);
 
-  if (!game.loaded) return null;
+  if (!game.loaded) {
+    return game.loadFailed && onLeave ? <LoadFailed onBack={onLeave} onRetry={() => void game.retryLoad()} /> : null;
+  }
 
   const word = game.word;
   const letters = [...word].length;

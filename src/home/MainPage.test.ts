@@ -67,6 +67,26 @@ afterEach(() => {
 });
 
 describe('MainPage start-up', () => {
+  it.each([
+    ['kept only in memory', false, true],
+    ['kept', true, false],
+    ['of a platform that does not say', undefined, false],
+  ])('documents %s: the grown-ups notice shows after the pop-up (%s → %s), once', async (_name, keeps, shown) => {
+    const p = createTestPlatform();
+    if (keeps !== undefined) p.documents.keepsFiles = async () => keeps;
+    const { page } = await startPage(p);
+    // Under the acceptance pop-up it waits.
+    expect(page.popupVisible).toBe(true);
+    expect(page.notKeptNoticeVisible).toBe(false);
+    page._acceptPolicy();
+    expect(page.notKeptNoticeVisible).toBe(shown);
+    expect(p.logs.some((l) => l.includes('progress is not kept'))).toBe(shown);
+    page.closeNotKeptNotice();
+    page._lessonCompleted();
+    await settle();
+    expect(page.notKeptNoticeVisible).toBe(false);
+  });
+
   it('is covered and shows no counts until loaded, then fades in from white with the acceptance pop-up', async () => {
     const p = createTestPlatform();
     p.assets.overrides.set(policyAssetPath, policy);

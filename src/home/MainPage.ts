@@ -43,6 +43,8 @@ export class MainPage {
   private _loaded = false;
   private _popupVisible = false;
   private _popupType: PopUpType = PopUpType.none;
+  /** The documents are kept in memory only, and the grown-ups' notice about it has not been closed. */
+  private _notKeptNotice = false;
   /** The "My words" field, open in the settings once a grown-up has passed the gate; null while closed. */
   private _customTextField: CustomTextField | null = null;
   /** The letter stages in the settings: open once a grown-up has passed the gate, and the script whose reset asks. */
@@ -112,6 +114,13 @@ export class MainPage {
   get customWords(): readonly string[] {
     return this._loaded ? customWords(this._userData.customText) : [];
   }
+  /**
+   * Whether the notice that this browser keeps no progress shows: once in
+   * the app's life, from the start until closed, while no pop-up or gate is up.
+   */
+  get notKeptNoticeVisible(): boolean {
+    return this._notKeptNotice && !this._popupVisible && !this._gate.isOpen;
+  }
   /** Whether the system back action belongs to this page (a pop-up or the gate is up). */
   get wantsBack(): boolean {
     return this._popupVisible || this._gate.isOpen;
@@ -164,7 +173,12 @@ export class MainPage {
     }
     await this._policy.load();
     await this._userData.load();
+    const keeps = (await this.platform.documents.keepsFiles?.()) ?? true;
     if (this._disposed) return;
+    if (!keeps) {
+      this.platform.log('MainPage: progress is not kept in this browser; a notice tells the grown-ups');
+      this._notKeptNotice = true;
+    }
     Dict.instance.lang = this._userData.lang;
     if (this._userData.acceptedPolicyVersion !== this._policy.version) {
       this._popupType = PopUpType.privacyPolicy;
@@ -188,6 +202,13 @@ export class MainPage {
   }
 
   // ---- taps ----
+
+  /** The notice's button: it closes, for the rest of the app's life. */
+  closeNotKeptNotice() {
+    if (!this._notKeptNotice) return;
+    this._notKeptNotice = false;
+    this._redraw();
+  }
 
   /** The settings button: opens the settings unless a pop-up is up. */
   tapSettings() {

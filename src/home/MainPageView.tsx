@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Dict } from '../core/Dict';
+import { noticeTexts } from '../core/NoticeDictContent';
 import { scriptNames, white } from '../core/types';
 import type { Platform } from '../platform/Platform';
 import { useAssetUrl } from '../ui/AssetUrl';
@@ -9,6 +10,7 @@ import { Popup } from '../ui/Popup';
 import { PopUpType } from '../ui/PopUpType';
 import { Stats } from '../ui/Stats';
 import { ToolbarButton } from '../ui/ToolbarButton';
+import { usePointerTap } from '../ui/usePointerTap';
 import { ExpandableContainer } from './ExpandableContainer';
 import { ExpandableContainer2 } from './ExpandableContainer2';
 import { Footer } from './Footer';
@@ -93,6 +95,7 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
             />
             <WhiteboardRow page={page} />
           </div>
+          {page.notKeptNoticeVisible ? <NotKeptNotice onClose={() => page.closeNotKeptNotice()} /> : null}
           <div className="lt-main__grow" />
           <Footer
             dictContent={d}
@@ -104,6 +107,23 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
       <Popup visible={page.popupVisible}>{_generatePopUp(page, page.popupType)}</Popup>
       <ParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
+    </div>
+  );
+}
+
+/** For grown-ups, under the cards: this browser keeps no progress, and how to make it keep it. */
+function NotKeptNotice({ onClose }: { onClose: () => void }) {
+  const dict = Dict.instance;
+  const t = noticeTexts(dict.lang);
+  const tap = usePointerTap(onClose);
+  return (
+    <div className="lt-not-kept" role="status" data-testid="not-kept-notice" dir={dict.langDir}>
+      <p className="lt-not-kept__text">
+        {t.notKept} {t.notKeptHowTo}
+      </p>
+      <button type="button" className="lt-not-kept__close lt-tap lt-control" {...tap}>
+        {t.gotIt}
+      </button>
     </div>
   );
 }

@@ -7,6 +7,8 @@ import { publicDir } from '../../test/support/nodePlatform';
 import { frameMs, TestLesson } from '../../test/support/TestLesson';
 import { LessonState } from './WritingLesson';
 import { acceptScores } from './TraceJudge';
+import { fontsPath } from '../content/Font';
+import { wordPoolPath } from '../content/WordPool';
 
 const pool = JSON.parse(readFileSync(join(publicDir, 'assets/json/word_pool.json'), 'utf8')) as Record<
   string,
@@ -176,6 +178,26 @@ describe('opening', () => {
     expect(stored['print-lettersWritten']).toBe(5);
     expect(stored.customText).toBe('דנה אב');
   });
+
+  it.each([fontsPath, wordPoolPath])(
+    '%s that does not come: the lesson says so, back leaves, and a retry that finds it starts',
+    async (path) => {
+      const t = await TestLesson.create({ open: false });
+      open.push(t);
+      t.platform.assets.overrides.set(path, null);
+      t.lesson.open();
+      await t.settle();
+      expect(t.lesson.loadFailed).toBe(true);
+      expect(t.lesson._loaded).toBe(false);
+      expect(t.lesson.refusesBack).toBe(false);
+      t.platform.assets.overrides.delete(path);
+      t.lesson.retryLoad();
+      expect(t.lesson.loadFailed).toBe(false);
+      await t.settle();
+      expect(t.lesson._loaded).toBe(true);
+      expect(t.state).toBe(LessonState.Focusing);
+    },
+  );
 
   it('closing mid-load stops the chain: no font read, nothing started, everything released', async () => {
     const t = await TestLesson.create({ open: false });

@@ -116,6 +116,8 @@ export class WritingLesson {
   _popupVisible = false;
   _popupType: PopUpType = PopUpType.none;
   _loaded = false;
+  /** The font or the word list did not come (an error or no answer in time): the view offers back and a retry. */
+  _loadFailed = false;
   _ad: MyAd;
   /** The stage of each letter of the current word, as the word began. */
   _stages: LetterStage[] = [];
@@ -269,7 +271,8 @@ export class WritingLesson {
     try {
       font = await loadFont(this._platform, this.script);
     } catch {
-      // loadFont has logged the failure; without letters the lesson stays loading.
+      // loadFont has logged the failure; without letters the lesson cannot start.
+      this._failLoad();
       return;
     }
     if (this._disposed) return;
@@ -282,9 +285,15 @@ export class WritingLesson {
           : await loadWordList(this._platform, this.lessonType, Dict.instance.lang);
     } catch (e) {
       if (!this._disposed) this._platform.log(errorText(e));
+      this._failLoad();
       return;
     }
-    if (this._disposed || list.length === 0) return;
+    if (this._disposed) return;
+    // An unreadable word pool reads as no words: nothing to write either.
+    if (list.length === 0) {
+      this._failLoad();
+      return;
+    }
     this._wordList = list;
     if (this.lessonType === 'customText') this._wordsInLesson = Math.min(wordsPerLesson, list.length);
     const index = this.startAt !== -1 ? this.startAt : this._userData.getLessonIndex(this.script, this.lessonType);
@@ -298,6 +307,26 @@ export class WritingLesson {
     this._loaded = true;
     this._nextWord(this._wordIndex);
     this._rebuild();
+  }
+
+  private _failLoad(): void {
+    if (this._disposed) return;
+    this._loadFailed = true;
+    this._rebuild();
+  }
+
+  /** Whether the content did not load: the view shows the failure picture. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
+  /** The failure picture's retry: loads everything again. */
+  retryLoad(): void {
+    if (!this._loadFailed || this._disposed) return;
+    this._platform.log('WritingLesson: loading again');
+    this._loadFailed = false;
+    this._rebuild();
+    void this._load();
   }
 
   /**

@@ -12,6 +12,7 @@ import { CustomButton } from '../ui/CustomButton';
 import { Popup } from '../ui/Popup';
 import type { PopUpType } from '../ui/PopUpType';
 import { BackControl } from '../ui/BackControl';
+import { LoadFailed } from '../ui/LoadFailed';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
 import { useNoZoom } from '../ui/useNoZoom';
@@ -73,8 +74,14 @@ export class WritingLessonPage implements Screen<ReactNode> {
   }
 
   render(): ReactNode {
-    const onBack = this.platform.hasSystemBack ? undefined : () => this._route.back();
-    return <WritingLessonView lesson={this.lesson} onBack={onBack} />;
+    const leave = () => this._route.back();
+    return (
+      <WritingLessonView
+        lesson={this.lesson}
+        onBack={this.platform.hasSystemBack ? undefined : leave}
+        onLeave={leave}
+      />
+    );
   }
 
   refusesBack(): boolean {
@@ -104,10 +111,13 @@ function useWindowSize(): Size {
 export function WritingLessonView({
   lesson,
   onBack,
+  onLeave,
 }: {
   lesson: WritingLesson;
   /** Set where the device has no system back: the tool bar then offers a back control. */
   onBack?: () => void;
+  /** The system back action: the way out of a lesson whose content did not load. */
+  onLeave?: () => void;
 }) {
   useSyncExternalStore(
     (l) => lesson.subscribe(l),
@@ -213,6 +223,7 @@ export function WritingLessonView({
       </div>
       <Popup visible={lesson._popupVisible}>{generatePopUp(lesson, lesson._popupType, d)}</Popup>
       <SingleTimeFlash done={lesson._loaded} />
+      {lesson.loadFailed && onLeave ? <LoadFailed onBack={onLeave} onRetry={() => lesson.retryLoad()} /> : null}
     </div>
   );
 }

@@ -30,6 +30,12 @@ export interface Documents {
   exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** The device's locale name, beginning with the two-letter language code ("en-US"). */
   locale(): string;
+  /**
+   * Resolves false when the files live only as long as the page (the
+   * browser offers no storage that the app could use): progress is lost on
+   * reload. Absent where files are always kept.
+   */
+  keepsFiles?(): Promise<boolean>;
 }
 
 /** A frame ticker: calls back once per frame with the milliseconds since it started. */

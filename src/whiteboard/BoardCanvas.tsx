@@ -144,7 +144,7 @@ export function BoardCanvas({
       view,
       new TrackedTarget(base),
       new TrackedTarget(rest),
-      { base: layers.base.painter, rest: layers.rest.painter, live: layers.live.painter },
+      { base: layers.base.painter, rest: layers.rest.painter, live: layers.live.painter, nextRest: layers.nextRest },
       () => {
         const c = offscreen(el.width, el.height, shown.pixelRatio);
         if (!c) return null;

@@ -6,6 +6,7 @@ import type { RepaintTarget } from '../drawing/FramePainter';
 import { VectorPath } from '../geometry/VectorPath';
 import {
   BoardPainter,
+  prepareFrames,
   changedDraws,
   DirtyRegion,
   growToDraws,
@@ -306,5 +307,72 @@ describe('BoardPainter', () => {
     // A resize: everything again.
     board.invalidate();
     expect(board.paint(size, 80).map(asArray)).toEqual([[0, 0, W * ratio, H * ratio]]);
+  });
+});
+
+describe('BoardPainter painting ahead', () => {
+  const painterOf = (ops: () => readonly DrawOp[]): Painter => ({
+    paint(canvas: Canvas) {
+      const list = new DrawList(1 / ratio);
+      list.appendRecorded([...ops()]);
+      list.replay(canvas);
+    },
+    shouldRepaint: () => false,
+  });
+
+  it('paints the middle layer’s next strokes a slice a frame, and copies them when they come instead of repainting', () => {
+    const all = Array.from({ length: 300 }, (_, i) =>
+      line(10 + (i % 180), 10 + (i % 80), 20 + (i % 180), 15 + (i % 80)),
+    );
+    let rest: readonly DrawOp[] = all;
+    let next: readonly DrawOp[] = all.slice(20);
+    const restTarget = new NullTarget();
+    const layers: NullTarget[] = [];
+    const board = new BoardPainter(
+      new RecordingView(),
+      new TrackedTarget(new NullTarget()),
+      new TrackedTarget(restTarget),
+      {
+        base: painterOf(() => []),
+        rest: painterOf(() => rest),
+        live: painterOf(() => []),
+        nextRest: { strokes: () => next, painter: painterOf(() => next) },
+      },
+      () => {
+        const l = new NullTarget();
+        layers.push(l);
+        return l;
+      },
+    );
+    const size = { width: W, height: H };
+    let time = 0;
+    board.paint(size, time);
+    // The first frame records and clears; each later one paints at most 280 / 120 draws, rounded up.
+    const ahead = layers[0];
+    const slices: number[] = [];
+    for (let f = 0; f < prepareFrames; f++) {
+      const before = ahead.calls;
+      board.paint(size, (time += 16));
+      slices.push(ahead.calls - before);
+    }
+    expect(Math.max(...slices)).toBe(3);
+    expect(slices.reduce((a, b) => a + b)).toBe(280);
+
+    // The batch is taken: the middle layer's strokes are the ones painted ahead, and are copied.
+    rest = next;
+    next = [];
+    board.ask('rest');
+    const before = restTarget.calls;
+    board.paint(size, (time += 16));
+    expect(restTarget.calls - before).toBe(1);
+
+    // Strokes other than those painted ahead are painted as ever.
+    next = all.slice(40);
+    board.paint(size, (time += 16));
+    rest = all.slice(30);
+    board.ask('rest');
+    const again = restTarget.calls;
+    board.paint(size, (time += 16));
+    expect(restTarget.calls - again).toBeGreaterThan(200);
   });
 });

@@ -333,6 +333,21 @@ export function growToDraws(boxes: readonly Rect[], draws: readonly Rect[]): Rec
   }
 }
 
+/**
+ * Frames over which the middle layer's next picture is painted ahead: a
+ * batch of old strokes lasts many seconds of un-drawing, and a whole repaint
+ * of a full board at once would hold one frame back by a few hundred ms.
+ */
+export const prepareFrames = 120;
+
+/** What the middle layer will show next, painted ahead: the strokes it is for, their draws, and how far along. */
+interface Prepared<T extends RepaintTarget> {
+  strokes: readonly unknown[];
+  list: DrawList;
+  at: number;
+  canvas: TrackedTarget<T>;
+}
+
 /** Which of the board's layers asked to be painted again. */
 export type BoardLayerName = 'base' | 'rest' | 'live';
 
@@ -360,6 +375,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
   private readonly _asked = new Set<BoardLayerName>(['base', 'rest', 'live']);
   /** A lifted stroke's composing left for the coming frames: the still picture's boxes, then the copies. */
   private _pending: { still: TileRegion; copies: TileRegion; step: 'still' | 'copy' } | null = null;
+  private _prepared: Prepared<T> | null = null;
+  private readonly _layerOf: () => TrackedTarget<T> | null;
 
   /**
    * @param view the shown canvas, composed from `base` and `rest`
@@ -369,13 +386,20 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     readonly view: BoardView,
     readonly base: TrackedTarget<T>,
     readonly rest: TrackedTarget<T>,
-    private readonly painters: { base: Painter; rest: Painter; live: Painter },
+    private readonly painters: {
+      base: Painter;
+      rest: Painter;
+      live: Painter;
+      /** What the middle layer will show next (no strokes: nothing to paint ahead), painted ahead a few draws a frame. */
+      nextRest?: { strokes(): readonly unknown[]; painter: Painter };
+    },
     createLayer: () => T | null,
   ) {
     const layerOf = () => {
       const l = createLayer();
       return l ? new TrackedTarget(l, false) : null;
     };
+    this._layerOf = layerOf;
     this._base = new FramePainter(base, layerOf);
     this._rest = new FramePainter(rest, layerOf);
   }
@@ -393,6 +417,7 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     this.rest.reset();
     this._whole = true;
     this._pending = null;
+    this._prepared = null;
     for (const l of ['base', 'rest', 'live'] as const) this._asked.add(l);
   }
 
@@ -417,6 +442,50 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
    * @returns the device-pixel boxes of the shown canvas composed
    */
   paint(size: Size, time = 0): readonly Rect[] {
+    const boxes = this._paintFrame(size, time);
+    this._prepare(size);
+    return boxes;
+  }
+
+  /**
+   * Paints the next slice of what the middle layer will show next, on a
+   * canvas of its own; once whole, offers it to the middle layer's frame
+   * painter, which copies it instead of repainting when its strokes become
+   * those. Starts again whenever those strokes change.
+   */
+  private _prepare(size: Size): void {
+    const next = this.painters.nextRest;
+    const strokes = next?.strokes() ?? [];
+    let p = this._prepared;
+    if (strokes.length === 0) {
+      if (p) this._rest.offer(null);
+      this._prepared = null;
+      return;
+    }
+    if (!p || !sameItems(p.strokes, strokes)) {
+      const canvas = p?.canvas ?? this._layerOf();
+      this._rest.offer(null);
+      if (!canvas) {
+        this._prepared = null;
+        return;
+      }
+      const list = new DrawList(1 / this.rest.pixelRatio);
+      next!.painter.paint(list, size);
+      p = this._prepared = { strokes: [...strokes], list, at: 0, canvas };
+      canvas.begin();
+      canvas.clear();
+      return;
+    }
+    const n = p.list.ops.length;
+    if (p.at >= n) return;
+    const end = Math.min(n, p.at + Math.ceil(n / prepareFrames));
+    p.canvas.begin();
+    p.list.replay(p.canvas, p.at, end);
+    p.at = end;
+    if (end === n) this._rest.offer({ list: p.list, canvas: p.canvas });
+  }
+
+  private _paintFrame(size: Size, time: number): readonly Rect[] {
     const view = this.view;
     const ratio = view.pixelRatio;
     if (this._asked.delete('base')) this._base.paint([this.painters.base], size, time);
@@ -505,6 +574,11 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     }
     return boxes;
   }
+}
+
+/** Whether two lists hold the same items in the same order. */
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 /** The part of a box inside the canvas; null when none is. */

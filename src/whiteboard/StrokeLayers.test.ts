@@ -63,7 +63,9 @@ describe('StrokeLayers', () => {
 
   it('a frame of the fade un-draw repaints only the moving stroke; handing over the next repaints the small batch', async () => {
     const { p, page, layers, counts, paintAll } = await board(30, 'fade');
-    p.runFrames(300); // the colours settle; the strokes un-draw one after another (6 points: 150 ms each)
+    // The colours settle; the strokes un-draw one after another (6 points: 150 ms, ten frames each),
+    // so after 16 frames the second is part-way.
+    p.runFrames(256);
     paintAll();
     const oldest = page.pointPathList[0];
     expect(layers.liveStrokes).toEqual([oldest]);

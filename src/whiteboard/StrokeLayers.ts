@@ -13,6 +13,9 @@ type Size = { width: number; height: number };
 /** Strokes the bottom layer takes at a time: the next ones to un-draw in "fade". */
 export const oldBatchSize = 20;
 
+/** The middle canvas is painted ahead for the next batch only from this many strokes on. */
+const prepareFrom = 2 * oldBatchSize;
+
 /** What a layer showed at its last paint, stroke by stroke, to tell whether it must repaint. */
 interface Shown {
   path: PointPath;
@@ -102,6 +105,14 @@ export class StrokeLayers {
   readonly rest: Layer;
   /** The strokes that move. */
   readonly live: Layer;
+  /**
+   * What the middle canvas will show once the bottom batch has gone and
+   * the next one is taken, for painting it ahead a few draws a frame: the
+   * strokes at rest there now less the oldest batch of them. `strokes` is
+   * empty while no stroke un-draws (nothing takes the batch) or the middle
+   * canvas holds too few strokes for its repaint to be long.
+   */
+  readonly nextRest: { strokes(): readonly PointPath[]; painter: Painter };
 
   private readonly _strokes: MyPainter;
   private readonly _grid = new GridPainter();
@@ -144,6 +155,11 @@ export class StrokeLayers {
         this._strokes.drawPrediction(drawingManager, canvas);
       },
     );
+    let next: PointPath[] = [];
+    this.nextRest = {
+      strokes: () => (next = this._nextRestStrokes()),
+      painter: { paint: (canvas, size) => draw(next, canvas, size), shouldRepaint: () => false },
+    };
     this._off = source.addListener(() => this.update());
   }
 
@@ -166,6 +182,13 @@ export class StrokeLayers {
   /** The strokes at rest of the bottom canvas (`old`) or of the middle one. */
   _restStrokes(old: boolean): PointPath[] {
     return this._paths.filter((p) => !this.isLive(p) && this._old.has(p) === old);
+  }
+
+  private _nextRestStrokes(): PointPath[] {
+    const rest = this._restStrokes(false);
+    if (rest.length < prepareFrom) return [];
+    if (!this._paths.some((p) => p.revealTween.endVal === 0 && !p.revealTween.done)) return [];
+    return rest.slice(oldBatchSize);
   }
 
   /** Repaints the layers whose strokes changed. */

@@ -117,6 +117,25 @@ describe('WhiteboardPage onion modes', () => {
     expect(b.ticker.isActive).toBe(false);
   });
 
+  it('fade: a long frame, or a page hidden for seconds, retires at most one stroke and starts the next from zero', async () => {
+    for (const gap of [700, 1500, 3000]) {
+      const b = await TestBoard.open();
+      b.setMode('fade');
+      for (let i = 0; i < 6; i++) b.stroke(4);
+      // The oldest is part-way when the long frame comes.
+      b.frames(48);
+      const [, second, ...others] = b.strokes;
+      b.p.frame(gap);
+      // At most the oldest left; the next one's un-draw (if started) has not yet moved.
+      expect(b.strokes.length).toBeGreaterThanOrEqual(5);
+      expect(b.strokes.slice(-4)).toEqual(others);
+      expect(second.revealTween.currentval).toBe(4);
+      b.frames(16);
+      expect(b.strokes).toContain(second);
+      expect(second.revealTween.currentval).toBeGreaterThan(3);
+    }
+  });
+
   it('fade with one stroke leaves it alone', async () => {
     const b = await TestBoard.open();
     b.setMode('fade');

@@ -22,6 +22,12 @@ export const calligraphicBrush = { lineWidth: 21, slanted: true, slant: -1 } as 
 export const onionColorMs = 250;
 /** In "classic", a stroke this many strokes older than the newest is white (and then removed). */
 const classicDepth = 3;
+/**
+ * Longest time one frame moves the board's animations on, ms. After a long
+ * task, or a page that was hidden (no frames while hidden), the board goes on
+ * where it was instead of ageing by the whole gap at once.
+ */
+export const maxFrameStepMs = 100;
 /** A touch with this many points or fewer is a tap: it leaves no stroke. */
 const maxTapPoints = 2;
 /** A pen's pressure widens or narrows the brush by at most this share: 0 → −30 %, 0.5 → as is, 1 → +30 %. */
@@ -65,6 +71,12 @@ export class WhiteboardPage {
   _calligraphic = false;
   /** Set after the first frame has been drawn: the cover then fades. */
   _loaded = false;
+  /**
+   * The oldest stroke finished un-drawing in this frame ("fade"): it is
+   * removed and the next one starts after the frame, from zero, so one
+   * frame's time step never runs on down the board.
+   */
+  private _handOverDue = false;
 
   /** The stroke the drawing pointer is making; moves extend only it. */
   private _stroke: PointPath | null = null;
@@ -209,9 +221,14 @@ export class WhiteboardPage {
   }
 
   private _onFrame(time: number): void {
-    const delta = time - this._lastFrameTime;
+    const delta = Math.min(time - this._lastFrameTime, maxFrameStepMs);
     this._lastFrameTime = time;
     this._drawingManager.requestFrame(delta);
+    if (this._handOverDue) {
+      this._handOverDue = false;
+      this._cleanUpPointPaths();
+      this._updateOnion();
+    }
     this._redrawNotifier.redraw();
     if (this._drawingManager.done) this._ticker.stop();
   }
@@ -318,8 +335,7 @@ export class WhiteboardPage {
       if (n >= 2 && oldest.revealTween.done) {
         oldest.unReveal({
           onEnd: () => {
-            this._cleanUpPointPaths();
-            this._updateOnion();
+            this._handOverDue = true;
           },
         });
       }

@@ -53,6 +53,8 @@ export class NodeAssets implements Assets {
 export class NodeDocuments implements Documents {
   readonly dir: string;
   localeName = 'en-US';
+  /** Files on disk are kept; a test may say otherwise, as a browser with no usable storage does. */
+  keepsFiles?: () => Promise<boolean>;
   /** Set to make the next writes fail at a given step, for fault tests. */
   failAt: null | ((step: 'open' | 'write' | 'close' | 'swap') => boolean) = null;
   constructor(dir?: string) {

@@ -129,6 +129,7 @@ export function chainedDocuments(
     writeText: async (name, text) => (await store()).writeText(name, text),
     delete: async (name) => (await store()).delete(name),
     locale: opts.locale,
+    keepsFiles: async () => (await ready).name !== 'memory',
   };
   if (opts.exclusive) docs.exclusive = opts.exclusive;
   return docs;
