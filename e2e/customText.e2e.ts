@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
+import { gateNumber } from './support/gate';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -69,8 +70,8 @@ async function openField(o: Opened, label: string): Promise<Locator> {
   const gate = o.page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
   await o.page.waitForTimeout(800);
-  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
-  for (const d of String(a * b)) await tap(o, `[data-testid="gate-key-${d}"]`);
+  for (const d of String(gateNumber(await gate.getByTestId('gate-question').innerText())))
+    await tap(o, `[data-testid="gate-key-${d}"]`);
   const input = o.page.getByTestId('mywords-input');
   await poll(() => input.isVisible()).toBe(true);
   // The gate slides away over the settings before they take taps again.

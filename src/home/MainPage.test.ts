@@ -52,8 +52,7 @@ async function savedFile(p: TestPlatform, until: (f: Record<string, unknown>) =>
 
 /** Types the gate's right answer. */
 function passGate(page: MainPage) {
-  const { a, b } = page.gate.question;
-  for (const d of String(a * b)) page.gate.press(Number(d));
+  for (const d of String(page.gate.number)) page.gate.press(Number(d));
 }
 
 /** Lets Node's thread pool finish pending file steps. */
@@ -309,9 +308,9 @@ describe('MainPage settings', () => {
     const { p, page } = await accepted({ 'fine-lettersWritten': 90 });
     page.tapSettings();
     page.openOtherApps();
-    page.gate.press((page.gate.question.a * page.gate.question.b + 1) % 10);
-    page.gate.press(9);
-    page.gate.press(9);
+    for (const d of String(page.gate.number === 9999 ? 1000 : page.gate.number + 1)) page.gate.press(Number(d));
+    expect(page.gate.wrongAnswers).toBe(1);
+    page.gate.close();
     expect(page.gate.isOpen).toBe(false);
     // Back closes the gate first and leaves the settings up.
     page.clearData();

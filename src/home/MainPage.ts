@@ -59,6 +59,7 @@ export class MainPage {
     this._userData = new UserData(platform);
     this._gate = new ParentalGate(
       () => platform.random(),
+      platform.timers,
       (line) => platform.log(line),
     );
     // The shell reads `wantsBack` on every redraw of this page.
