@@ -267,6 +267,44 @@ describe('My words', () => {
     },
   );
 
+  it.each(['en', 'he'] as const)(
+    'in %s: words stored outside the app offered set right; points removed with a note; maqaf, geresh and hyphen told what to type; a name too long never stored cut short',
+    async (lang) => {
+      const t = customTextTexts(lang);
+      const finish = lang === 'he' ? 'סיום' : 'Finish';
+      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, customText: 'מלכ  דָנָה' });
+      const { page } = o;
+      await openCard(o, 'print');
+      expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
+      await closeCard(o, 'print');
+      await openSettings(o);
+      const input = await openField(o, t.myWords);
+      expect(await input.inputValue()).toBe('מלך דנה');
+      await poll(() => message(o).innerText()).toBe(t.pointsNote);
+
+      for (const [typed, shown, text] of [
+        ['דָנָה', 'דנה', t.pointsNote],
+        ['בת־אל', 'בת־אל', t.refused('hyphen', '־', 'בת אל')],
+        ['דנה-רון', 'דנה-רון', t.refused('hyphen', '-', 'דנה רון')],
+        ["ג'ורג'", "ג'ורג'", t.refused('geresh', "'", 'גורג')],
+        ['ג׳ורג׳', 'ג׳ורג׳', t.refused('geresh', '׳', 'גורג')],
+        ['מקסימיליאן', 'מקסימיליאן', t.refused('wordTooLong', '')],
+      ]) {
+        await typeInto(o, input, typed);
+        await poll(() => input.inputValue()).toBe(shown);
+        await poll(() => message(o).innerText()).toBe(text);
+      }
+      await page.screenshot({ path: join(shots, `${lang}-phone-too-long.png`) });
+      // "Not saved" holds: the words the field opened on stay, not the name cut short on the way.
+      await finishSettings(o, finish);
+      await poll(async () => (await stored(page)).customText).toBe('מלך דנה');
+      await openCard(o, 'print');
+      expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
+
   it.each([
     ['en', phone],
     ['he', phone],

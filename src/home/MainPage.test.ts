@@ -259,7 +259,14 @@ describe('MainPage settings', () => {
     expect(page.customWords).toEqual(['מלך']);
     page.setCustomTextInput('מלך<b>');
     expect(page.customTextField).toMatchObject({ value: 'מלך<b>', check: { ok: false, problem: 'character' } });
-    expect(page.userData.customText).toBe('מלך');
+    // What the field says is not saved is not stored: the words it opened on stay.
+    expect(page.userData.customText).toBe('רון');
+    // Typed key by key, a name too long passes the rules on the way; the cut-short name is not kept.
+    const name = Array.from('מקסימיליאן');
+    for (let i = 1; i <= name.length; i++) page.setCustomTextInput(name.slice(0, i).join(''));
+    expect(page.customTextField).toMatchObject({ check: { ok: false, problem: 'wordTooLong' } });
+    expect([page.userData.customText, page.customWords]).toEqual(['רון', ['רון']]);
+    page.setCustomTextInput('מלכ');
     page.finishSettings();
     expect(page.customTextField).toBeNull();
     expect((await savedFile(p, (f) => f.customText === 'מלך')).customText).toBe('מלך');
@@ -271,6 +278,17 @@ describe('MainPage settings', () => {
     expect(page.customWords).toEqual([]);
     page.systemBack();
     expect(Object.keys(await savedFile(p, (f) => f.customText === ''))[0]).toBe('customText');
+  });
+
+  it('offers stored words edited outside the app as the field would have stored them, and stores that form', async () => {
+    const { p, page } = await accepted({ customText: 'מלכ  דָנָה' });
+    expect(page.customWords).toEqual(['מלך', 'דנה']);
+    page.tapSettings();
+    page.editCustomText();
+    passGate(page);
+    expect(page.customTextField).toMatchObject({ value: 'מלך דנה', pointsNote: true });
+    page.finishSettings();
+    expect((await savedFile(p, (f) => f.customText !== 'מלכ  דָנָה')).customText).toBe('מלך דנה');
   });
 
   it('opens the external links with the launcher only past the gate', async () => {

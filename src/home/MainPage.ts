@@ -44,6 +44,8 @@ export class MainPage {
   private _popupType: PopUpType = PopUpType.none;
   /** The "My words" field, open in the settings once a grown-up has passed the gate; null while closed. */
   private _customTextField: CustomTextField | null = null;
+  /** The words stored when the field opened: what stays stored while the field shows a refused text. */
+  private _customTextAtOpen = '';
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -229,7 +231,11 @@ export class MainPage {
   editCustomText() {
     if (this._customTextField) return;
     this._gate.ask(() => {
-      this._customTextField = openCustomTextField(this._userData.customText);
+      const field = openCustomTextField(this._userData.customText);
+      // A text stored from outside the app is kept in the form the field shows.
+      if (field.check.ok) this._userData.customText = field.check.stored;
+      this._customTextAtOpen = this._userData.customText;
+      this._customTextField = field;
       this._redraw();
     });
   }
@@ -237,12 +243,13 @@ export class MainPage {
   /**
    * What the parent typed or pasted: a text within the rules is shown with its
    * final forms set right and stored in the map (saved with the settings);
-   * any other is shown as typed, with the reason, and not stored.
+   * any other is shown as typed, with the reason, and the words stored when
+   * the field opened stay (not a shorter text that passed on the way).
    */
   setCustomTextInput(input: string) {
     if (!this._customTextField) return;
     const field = editCustomTextField(this._customTextField, input);
-    if (field.check.ok) this._userData.customText = field.check.stored;
+    this._userData.customText = field.check.ok ? field.check.stored : this._customTextAtOpen;
     this._customTextField = field;
     this._redraw();
   }
