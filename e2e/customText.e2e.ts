@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
+import { gateNumber } from './support/gate';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -69,8 +70,8 @@ async function openField(o: Opened, label: string): Promise<Locator> {
   const gate = o.page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
   await o.page.waitForTimeout(800);
-  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
-  for (const d of String(a * b)) await tap(o, `[data-testid="gate-key-${d}"]`);
+  for (const d of String(gateNumber(await gate.getByTestId('gate-question').innerText())))
+    await tap(o, `[data-testid="gate-key-${d}"]`);
   const input = o.page.getByTestId('mywords-input');
   await poll(() => input.isVisible()).toBe(true);
   // The gate slides away over the settings before they take taps again.
@@ -261,6 +262,44 @@ describe('My words', () => {
       await poll(async () => (await stored(page)).customText).toBe('');
       await openCard(o, 'print');
       expect(await lessonButtons(o, 'print')).toEqual(plain);
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
+
+  it.each(['en', 'he'] as const)(
+    'in %s: words stored outside the app offered set right; points removed with a note; maqaf, geresh and hyphen told what to type; a name too long never stored cut short',
+    async (lang) => {
+      const t = customTextTexts(lang);
+      const finish = lang === 'he' ? 'סיום' : 'Finish';
+      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, customText: 'מלכ  דָנָה' });
+      const { page } = o;
+      await openCard(o, 'print');
+      expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
+      await closeCard(o, 'print');
+      await openSettings(o);
+      const input = await openField(o, t.myWords);
+      expect(await input.inputValue()).toBe('מלך דנה');
+      await poll(() => message(o).innerText()).toBe(t.pointsNote);
+
+      for (const [typed, shown, text] of [
+        ['דָנָה', 'דנה', t.pointsNote],
+        ['בת־אל', 'בת־אל', t.refused('hyphen', '־', 'בת אל')],
+        ['דנה-רון', 'דנה-רון', t.refused('hyphen', '-', 'דנה רון')],
+        ["ג'ורג'", "ג'ורג'", t.refused('geresh', "'", 'גורג')],
+        ['ג׳ורג׳', 'ג׳ורג׳', t.refused('geresh', '׳', 'גורג')],
+        ['מקסימיליאן', 'מקסימיליאן', t.refused('wordTooLong', '')],
+      ]) {
+        await typeInto(o, input, typed);
+        await poll(() => input.inputValue()).toBe(shown);
+        await poll(() => message(o).innerText()).toBe(text);
+      }
+      await page.screenshot({ path: join(shots, `${lang}-phone-too-long.png`) });
+      // "Not saved" holds: the words the field opened on stay, not the name cut short on the way.
+      await finishSettings(o, finish);
+      await poll(async () => (await stored(page)).customText).toBe('מלך דנה');
+      await openCard(o, 'print');
+      expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
       expect(o.errors).toEqual([]);
       await o.ctx.close();
     },

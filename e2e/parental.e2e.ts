@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, startWithUserData, tablet, Touch } from './support/browser';
 import { testLinks, useConfiguredBuild } from './support/configuredBuild';
+import { gateNumber } from './support/gate';
 
 // A build with every link address configured, so all four guarded actions are on screen.
 let browser: Browser;
@@ -50,18 +51,20 @@ async function tap(o: Opened, selector: string) {
 const stillness = (o: Opened) =>
   poll(() => o.page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'))).toBe(true);
 
-/** Waits for the gate to have slid in and returns its product. */
+/** Waits for the gate to have slid in and returns the number it spells out. */
 async function gateQuestion(o: Opened): Promise<number> {
   const gate = o.page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
   await stillness(o);
-  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
-  return a * b;
+  return gateNumber(await gate.getByTestId('gate-question').innerText());
 }
 
 async function typeAnswer(o: Opened, n: number) {
-  for (const d of String(n).padStart(2, '0')) await tap(o, `[data-testid="gate-key-${d}"]`);
+  for (const d of String(n)) await tap(o, `[data-testid="gate-key-${d}"]`);
 }
+
+/** Some other four-digit number. */
+const wrongFor = (n: number) => (n === 9999 ? 1000 : n + 1);
 
 async function openSettings(o: Opened) {
   await tap(o, '.lt-main__toolbar button');
@@ -89,7 +92,12 @@ describe('the parental gate', () => {
       };
       const gone = () => poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
 
-      await typeAnswer(o, (await open()) + 1);
+      // A wrong answer: a new number and a note, the gate stays.
+      const first = await open();
+      await typeAnswer(o, wrongFor(first));
+      await poll(() => o.page.getByTestId('gate-wrong').isVisible()).toBe(true);
+      expect(gateNumber(await o.page.getByTestId('gate-question').innerText())).not.toBe(first);
+      await tap(o, '[data-testid="gate-cancel"]');
       await gone();
       await open();
       await tap(o, '[data-testid="gate-cancel"]');
@@ -124,9 +132,11 @@ describe('the parental gate', () => {
 
     // A wrong answer: no confirmation, nothing deleted.
     await tap(o, 'text=Clear Data');
-    await typeAnswer(o, (await gateQuestion(o)) + 1);
-    await poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
+    await typeAnswer(o, wrongFor(await gateQuestion(o)));
+    await poll(() => o.page.getByTestId('gate-wrong').isVisible()).toBe(true);
     expect(await confirm.count()).toBe(0);
+    await tap(o, '[data-testid="gate-cancel"]');
+    await poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
 
     // The right answer asks before deleting; Cancel keeps everything.
     await tap(o, 'text=Clear Data');
@@ -151,7 +161,31 @@ describe('the parental gate', () => {
     await o.ctx.close();
   });
 
-  it('speaks Hebrew right to left, its sum still left to right', async () => {
+  it('after three wrong answers counts down 30 s, also when asked again, and lets no answer in meanwhile', async () => {
+    const o = await openApp(phone, accepted);
+    const wait = o.page.getByTestId('gate-wait');
+    await tap(o, '[data-testid="ad-free"]');
+    for (let i = 0; i < 3; i++) {
+      const n = await gateQuestion(o);
+      await typeAnswer(o, wrongFor(n));
+      if (i < 2) await poll(async () => gateNumber(await o.page.getByTestId('gate-question').innerText())).not.toBe(n);
+    }
+    await poll(() => wait.isVisible()).toBe(true);
+    expect(await o.page.getByRole('timer').innerText()).toMatch(/^0:(30|29)$/);
+    expect(await o.page.locator('.lt-gate__key').count()).toBe(0);
+    await tap(o, '[data-testid="gate-cancel"]');
+    await poll(() => o.page.getByTestId('parental-gate').count()).toBe(0);
+    await o.page.waitForTimeout(2000);
+    await tap(o, '[data-testid="ad-free"]');
+    await poll(() => wait.isVisible()).toBe(true);
+    const left = Number((await o.page.getByRole('timer').innerText()).split(':')[1]);
+    expect(left).toBeGreaterThan(20);
+    expect(left).toBeLessThanOrEqual(28);
+    expect(o.launched).toEqual([]);
+    await o.ctx.close();
+  });
+
+  it('speaks Hebrew right to left, its answer still left to right', async () => {
     const o = await openApp(tablet, { ...accepted, lang: 'he' });
     expect(await o.page.getByTestId('ad-free').innerText()).toBe('גרסה ללא פרסמות זמינה כעט לרכישה');
     await tap(o, '[data-testid="ad-free"]');
@@ -159,7 +193,7 @@ describe('the parental gate', () => {
     const gate = o.page.getByTestId('parental-gate');
     expect(await gate.getAttribute('dir')).toBe('rtl');
     expect(await gate.locator('h2').innerText()).toBe('קראו למבוגר');
-    expect(await gate.locator('.lt-gate__sum').getAttribute('dir')).toBe('ltr');
+    expect(await gate.locator('.lt-gate__answer').getAttribute('dir')).toBe('ltr');
     // The dialog is named by the gate's title.
     expect(await o.page.getByRole('dialog', { name: 'קראו למבוגר' }).count()).toBe(1);
     // Every key is a large target.

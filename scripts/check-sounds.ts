@@ -28,7 +28,7 @@ import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { letterSoundPath, letterTable } from '../src/core/letterTable';
-import { soundNameOf } from '../src/content/WordPool';
+import { recordingColumn, soundNameOf } from '../src/content/WordPool';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 export const assetsDir = join(repoRoot, 'public/assets');
@@ -120,8 +120,10 @@ export interface SoundGroup {
 export function expectedSounds(poolText = readFileSync(join(assetsDir, 'json/word_pool.json'), 'utf8')): SoundGroup[] {
   const pool = JSON.parse(poolText) as Record<string, string[][]>;
   const letters = new Set(letterTable.map((l) => letterSoundPath(l.soundName)));
-  for (const e of pool.letters ?? []) letters.add(letterSoundPath(soundNameOf(e[1])));
-  const words = new Set((pool.words ?? []).map((e) => `audio/${soundNameOf(e[1])}.mp3`));
+  // The recording an entry names, else the one named after its English text (as the app reads it).
+  const recording = (e: string[]) => e[recordingColumn] ?? soundNameOf(e[1]);
+  for (const e of pool.letters ?? []) letters.add(letterSoundPath(recording(e)));
+  const words = new Set((pool.words ?? []).map((e) => `audio/${recording(e)}.mp3`));
   return [
     { name: 'letters', paths: [...letters], minSeconds: 0.2, maxSeconds: 2.5 },
     { name: 'words', paths: [...words], minSeconds: 0.2, maxSeconds: 2.5 },

@@ -57,8 +57,6 @@ export function checkLists(pool: Record<string, Row[]>): string[] {
   letterTable.forEach((l, i) => {
     const row = letters[i];
     if (!row || row[0] !== l.letter) faults.push(`letters row ${i + 1} must be ${l.letter}`);
-    else if (soundNameOf(row[1]) !== l.soundName)
-      faults.push(`letter ${l.letter}: "${row[1]}" does not name ${l.soundName}`);
   });
 
   const names = new Set<string>();
@@ -80,6 +78,8 @@ export function buildWordPool(): string {
   for (const name of lists) pool[name] = readList(name);
   const faults = checkLists(pool);
   if (faults.length) throw new Error('word lists:\n  ' + faults.join('\n  '));
+  // Each letter plays the recording the letter table names, whatever its shown names.
+  pool.letters = pool.letters.map((row, i) => [...row, letterTable[i].soundName]);
   // No menu opens custom text; an empty list keeps its lesson quiet.
   pool.customText = [];
   const body = Object.entries(pool).map(([key, rows]) => {

@@ -42,6 +42,48 @@ describe('word pool', () => {
     expect(readFileSync(wordPoolFile, 'utf8')).toBe(buildWordPool());
   });
 
+  it('shows each letter by the name its recording says, in English, German and Spanish', () => {
+    // The recording's phonemes as plain Latin letters: X is kh, S sh, Q r, j y; stress marks dropped.
+    const said = (phonemes: string) =>
+      phonemes.replace(/['"]/g, '').replace(/X/g, 'kh').replace(/S/g, 'sh').replace(/Q/g, 'r').replace(/j/g, 'y');
+    // Each language's spelling of those sounds; "final" and "End-" both say sofit.
+    const spelt: Record<string, (name: string) => string> = {
+      en: (n) => n.replace(/ch/g, 'kh'),
+      de: (n) =>
+        n
+          .replace(/^end-(.*)$/, '$1 sofit')
+          .replace(/sch/g, 'sh')
+          .replace(/ch/g, 'kh')
+          .replace(/ph/g, 'f')
+          .replace(/j/g, 'y')
+          .replace(/w/g, 'v')
+          .replace(/z/g, 'ts'),
+      es: (n) =>
+        n
+          .replace(/^(.*) final$/, '$1 sofit')
+          .replace(/j/g, 'kh')
+          .replace(/gu(?=[ei])/g, 'g'),
+    };
+    // German says an s before a vowel as z (Sajin): the two are one sound here.
+    const loose = (s: string) => s.replace(/(?<!t)[sz](?!h)/g, 's');
+    const pronounced = readPronunciations();
+    const rows = JSON.parse(readFileSync(wordPoolFile, 'utf8')) as { letters: string[][] };
+    const wrong: string[] = [];
+    for (const row of rows.letters) {
+      const heard = loose(said(pronounced.get(`letters/${row[5]}`) ?? '?'));
+      for (const [lang, col] of [
+        ['en', 1],
+        ['de', 3],
+        ['es', 4],
+      ] as const) {
+        const plain = row[col].toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+        if (loose(spelt[lang](plain)) !== heard)
+          wrong.push(`${row[0]} ${lang} "${row[col]}" but the recording says ${heard}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     ['a final form inside a word', { words: [['ךלב', 'Dog']] }, /final form inside/],
     ['a base form at the end', { words: [['מלכ', 'King']] }, /non-final/],
@@ -56,7 +98,7 @@ describe('word pool', () => {
       /used twice/,
     ],
     ['a digit out of place', { numerals: [['1', 'One']] }, /digits 0 to 9/],
-    ['a letter name that misses its recording', { letters: [['א', 'Aleph']] }, /does not name alef/],
+    ['a letter out of table order', { letters: [['ב', 'Bet']] }, /row 1 must be א/],
   ])('the list check catches %s', (_name, lists, fault) => {
     const pool = { numerals: [], letters: [], words: [], ...lists };
     expect(checkLists(pool).join('\n')).toMatch(fault);

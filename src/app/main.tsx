@@ -6,6 +6,7 @@ import type { Documents, Platform } from '../platform/Platform';
 import { setGeometryLog } from '../geometry/geometryLog';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
 import '../ui/ui.css';
+import { childAudience } from '../ui/MyAd';
 import { MainApp } from './MainApp';
 import { browserHistory, Navigator } from './Navigator';
 import { browserPlugins, registerPlugins } from './pluginRegistry';
@@ -44,7 +45,7 @@ export function main(): void {
   }
   const page = new MainPage(platform, screenRegistry);
   // 3. The ad service starts without being waited for; its result is not looked at.
-  void platform.ads.initialize().catch(() => undefined);
+  void platform.ads.initialize(childAudience).catch(() => undefined);
   // 4. The shell.
   const el = document.getElementById('root');
   if (!el) return;

@@ -31,6 +31,19 @@ describe('loadWordList', () => {
     expect(p.logs).toEqual([]);
   });
 
+  it('takes the recording an entry names after its languages, else the English one', async () => {
+    const p = withPool({
+      letters: [
+        ['י', 'Yud', 'יוּד', 'Jud', 'Yud', 'yod'],
+        ['ק', 'Kuf', 'קוּף', 'Kuf', 'Kuf'],
+      ],
+    });
+    expect(await loadWordList(p, 'letters', 'de')).toEqual([
+      ['י', 'Jud', 'yod'],
+      ['ק', 'Kuf', 'kuf'],
+    ]);
+  });
+
   it('falls back to English for an unknown language and says so', async () => {
     const p = withPool(fixture);
     const list = await loadWordList(p, 'words', 'fr');

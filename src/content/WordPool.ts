@@ -7,6 +7,14 @@ export const wordPoolPath = 'assets/json/word_pool.json';
 /** The pool's columns in their fixed order; a language code selects its column by position. */
 export const wordPoolColumns = ['letters', 'en', 'he', 'de', 'es'] as const;
 
+/**
+ * An entry may name its recording in one more column after the languages;
+ * without it the recording is named after the English text. The letters name
+ * theirs so that the shown names can follow what the recordings say ("Yud")
+ * while the files keep their names ("yod").
+ */
+export const recordingColumn = wordPoolColumns.length;
+
 /** One word entry: [text to write, text in the requested language, sound name]. */
 export type WordEntry = [word: string, meaning: string, soundName: string];
 
@@ -65,6 +73,7 @@ export async function loadWordList(
       }
       return v;
     };
-    return [read(0), read(column), soundNameOf(read(1))];
+    const own: unknown = entry[recordingColumn];
+    return [read(0), read(column), typeof own === 'string' ? own : soundNameOf(read(1))];
   });
 }

@@ -7,8 +7,13 @@ export interface ParentalDictContent {
   readonly code: string;
   /** The gate's title, said to the child who landed there. */
   readonly gateTitle: string;
-  /** The line above the question, said to the grown-up. */
+  /** The line above the number in words, said to the grown-up. */
   readonly gatePrompt: string;
+  /** Under the new number after a wrong answer. */
+  readonly gateWrong: string;
+  /** The countdown after too many wrong answers: what happened, and before the time left. */
+  readonly gateWait: string;
+  readonly gateWaitAgain: string;
   /** The name of the answer boxes for screen readers. */
   readonly gateAnswer: string;
   readonly cancel: string;
@@ -21,7 +26,10 @@ export interface ParentalDictContent {
 export const parentalEnglish: ParentalDictContent = Object.freeze({
   code: 'en',
   gateTitle: 'Ask a grown-up',
-  gatePrompt: 'For grown-ups: type the answer',
+  gatePrompt: 'For grown-ups: type this number in digits',
+  gateWrong: 'Not quite. Here is a new number',
+  gateWait: 'Too many tries. Time for a little break!',
+  gateWaitAgain: 'Try again in',
   gateAnswer: 'Answer',
   cancel: 'Cancel',
   clearDataWarning: 'All progress on this device will be deleted',
@@ -31,7 +39,10 @@ export const parentalEnglish: ParentalDictContent = Object.freeze({
 export const parentalHebrew: ParentalDictContent = Object.freeze({
   code: 'he',
   gateTitle: 'קראו למבוגר',
-  gatePrompt: 'למבוגרים: הקלידו את התשובה',
+  gatePrompt: 'למבוגרים: הקלידו את המספר הזה בספרות',
+  gateWrong: 'לא בדיוק. הנה מספר חדש',
+  gateWait: 'יותר מדי ניסיונות. הפסקה קטנה!',
+  gateWaitAgain: 'אפשר לנסות שוב בעוד',
   gateAnswer: 'תשובה',
   cancel: 'ביטול',
   clearDataWarning: 'כל ההתקדמות במכשיר הזה תימחק',
@@ -41,7 +52,10 @@ export const parentalHebrew: ParentalDictContent = Object.freeze({
 export const parentalGerman: ParentalDictContent = Object.freeze({
   code: 'de',
   gateTitle: 'Frag einen Erwachsenen',
-  gatePrompt: 'Für Erwachsene: Antwort eintippen',
+  gatePrompt: 'Für Erwachsene: diese Zahl in Ziffern eintippen',
+  gateWrong: 'Nicht ganz. Hier ist eine neue Zahl',
+  gateWait: 'Zu viele Versuche. Zeit für eine kleine Pause!',
+  gateWaitAgain: 'Neuer Versuch in',
   gateAnswer: 'Antwort',
   cancel: 'Abbrechen',
   clearDataWarning: 'Alle Fortschritte auf diesem Gerät werden gelöscht',
@@ -51,7 +65,10 @@ export const parentalGerman: ParentalDictContent = Object.freeze({
 export const parentalSpanish: ParentalDictContent = Object.freeze({
   code: 'es',
   gateTitle: 'Pide ayuda a un adulto',
-  gatePrompt: 'Para adultos: escribe la respuesta',
+  gatePrompt: 'Para adultos: escribe este número en cifras',
+  gateWrong: 'No exactamente. Aquí tienes un número nuevo',
+  gateWait: 'Demasiados intentos. ¡Hora de una pausa!',
+  gateWaitAgain: 'Vuelve a intentarlo en',
   gateAnswer: 'Respuesta',
   cancel: 'Cancelar',
   clearDataWarning: 'Se borrará todo el progreso de este dispositivo',

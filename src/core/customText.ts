@@ -20,14 +20,26 @@ const toNormal: Readonly<Record<string, string>> = { ך: 'כ', ם: 'מ', ן: 'נ
 const invisibleMarks = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/gu;
 /** Any white space separates words, as a space does (a pasted line break or tab, a no-break space). */
 const whiteSpace = /\s/u;
-/** Hebrew points and cantillation marks, and the presentation forms that carry them (שׁ, בּ, …). */
-const hebrewMark = /[\u0591-\u05c7\ufb1d-\ufb4f]/u;
+/**
+ * Hebrew points (nikud) and cantillation marks, which the field removes: the
+ * lessons teach the letters alone. Not the Hebrew punctuation in that block
+ * (maqaf U+05BE, paseq U+05C0, sof pasuq U+05C3, nun hafukha U+05C6).
+ * Presentation forms that carry a point (שׁ, בּ) fall apart into letter and
+ * point under NFC first.
+ */
+const hebrewPoint = /[\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7]/gu;
+/** Marks that join two words (hyphens, dashes, the maqaf of בת־אל): a space goes in their place. */
+const joiner = /[-\u05be\u2010-\u2015\u2212_]/u;
+/** Geresh, gershayim and the apostrophes and quotes typed for them (ג׳, צה״ל): the letters go without them. */
+const geresh = /['"`\u05f3\u05f4\u2018\u2019\u201c\u201d]/u;
 
 export type CustomTextProblem =
   /** A character that is neither one of the letters nor a space; `character` names it. */
   | 'character'
-  /** A Hebrew point or cantillation mark (letters are written without them here). */
-  | 'points'
+  /** A hyphen, dash or maqaf between words (a space is typed instead). */
+  | 'hyphen'
+  /** A geresh, gershayim, apostrophe or quote (the letters are typed without it). */
+  | 'geresh'
   | 'tooManyWords'
   | 'wordTooLong';
 
@@ -50,20 +62,37 @@ export type CustomTextCheck =
       readonly words: readonly string[];
       /** The letters changed to their final or normal forms, in text order. */
       readonly changes: readonly FormChange[];
+      /** Points (nikud) were taken out of the text. */
+      readonly pointsRemoved: boolean;
     }
   | {
       readonly ok: false;
       readonly problem: CustomTextProblem;
-      /** The first character refused, for `character` and `points`. */
+      /** The first character refused, for `character`, `hyphen` and `geresh`. */
       readonly character?: string;
+      /** For `hyphen` and `geresh`: the whole text as it would be stored with the marks set right, when that is within the rules. */
+      readonly instead?: string;
     };
+
+/** The characters of the input without copied direction marks and points, composed (NFC). */
+function cleaned(input: string): { chars: string[]; pointsRemoved: boolean } {
+  const composed = input.replace(invisibleMarks, '').normalize('NFC');
+  const bare = composed.replace(hebrewPoint, '');
+  return { chars: Array.from(bare), pointsRemoved: bare !== composed };
+}
 
 /** Checks and normalises what was typed (or pasted) into the "My words" field. */
 export function checkCustomText(input: string): CustomTextCheck {
-  const chars = Array.from(input.replace(invisibleMarks, '').normalize('NFC'));
+  const { chars, pointsRemoved } = cleaned(input);
   for (const c of chars) {
     if (whiteSpace.test(c) || customTextLetters.includes(c)) continue;
-    return { ok: false, problem: hebrewMark.test(c) ? 'points' : 'character', character: c };
+    const problem = joiner.test(c) ? 'hyphen' : geresh.test(c) ? 'geresh' : 'character';
+    if (problem === 'character') return { ok: false, problem, character: c };
+    const fixed = chars.map((x) => (joiner.test(x) ? ' ' : geresh.test(x) ? '' : x)).join('');
+    const retry = checkCustomText(fixed);
+    return retry.ok && retry.stored !== ''
+      ? { ok: false, problem, character: c, instead: retry.stored }
+      : { ok: false, problem, character: c };
   }
   const changes: FormChange[] = [];
   const out = chars.map((c, i) => {
@@ -79,17 +108,17 @@ export function checkCustomText(input: string): CustomTextCheck {
   const words = text.split(' ').filter((w) => w !== '');
   if (words.length > maxCustomWords) return { ok: false, problem: 'tooManyWords' };
   if (words.some((w) => Array.from(w).length > maxCustomWordLetters)) return { ok: false, problem: 'wordTooLong' };
-  return { ok: true, text, stored: words.join(' '), words, changes };
+  return { ok: true, text, stored: words.join(' '), words, changes, pointsRemoved };
 }
 
 /**
- * The words of a stored text, for the menus and the lesson; none when the
- * stored text breaks the rules (it can only have been damaged or edited
- * outside the app) or differs from its own normal form.
+ * The words of a stored text, for the menus and the lesson, as the field
+ * would have stored them (a text edited outside the app may have points,
+ * wrong final forms or extra spaces); none when it breaks the rules.
  */
 export function customWords(stored: string): readonly string[] {
   const check = checkCustomText(stored);
-  return check.ok && check.stored === stored ? check.words : [];
+  return check.ok ? check.words : [];
 }
 
 /** The "My words" field between two inputs. */
@@ -99,13 +128,31 @@ export interface CustomTextField {
   readonly check: CustomTextCheck;
   /** The change the one-line note tells of; null for no note. */
   readonly note: FormChange | null;
+  /** The note that points were taken out (it stays until the text is refused or emptied). */
+  readonly pointsNote: boolean;
   /** Places in `value` where the field itself put a final form the parent did not type. */
   readonly madeFinal: readonly number[];
+  /** Still showing the stored text it opened on (a refusal then tells why the words are not in the lessons). */
+  readonly fromStore: boolean;
 }
 
-/** The field as it opens on a stored text. */
+/**
+ * The field as it opens on a stored text: set right the way typing it would
+ * be (and what was changed told), or as stored with the reason it cannot be
+ * used.
+ */
 export function openCustomTextField(stored: string): CustomTextField {
-  return { value: stored, check: checkCustomText(stored), note: null, madeFinal: [] };
+  const check = checkCustomText(stored);
+  if (!check.ok) return { value: stored, check, note: null, pointsNote: false, madeFinal: [], fromStore: true };
+  const settled = checkCustomText(check.stored);
+  return {
+    value: check.stored,
+    check: settled,
+    note: check.stored === stored ? null : (check.changes[0] ?? null),
+    pointsNote: check.pointsRemoved,
+    madeFinal: [],
+    fromStore: true,
+  };
 }
 
 /**
@@ -116,8 +163,8 @@ export function openCustomTextField(stored: string): CustomTextField {
  */
 export function editCustomTextField(prev: CustomTextField, input: string): CustomTextField {
   const check = checkCustomText(input);
-  if (!check.ok) return { value: input, check, note: null, madeFinal: [] };
-  const typed = Array.from(input);
+  if (!check.ok) return { value: input, check, note: null, pointsNote: false, madeFinal: [], fromStore: false };
+  const typed = cleaned(input).chars;
   const before = Array.from(prev.value);
   const kept = (i: number) => typed[i] === before[i];
   const made = new Set<number>();
@@ -130,5 +177,6 @@ export function editCustomTextField(prev: CustomTextField, input: string): Custo
   const out = Array.from(check.text);
   for (const i of prev.madeFinal) if (kept(i) && out[i] === before[i]) made.add(i);
   if (note === null && prev.note && out[prev.note.index] === prev.note.to) note = prev.note;
-  return { value: check.text, check, note, madeFinal: [...made].sort((a, b) => a - b) };
+  const pointsNote = check.pointsRemoved || (prev.pointsNote && check.stored !== '');
+  return { value: check.text, check, note, pointsNote, madeFinal: [...made].sort((a, b) => a - b), fromStore: false };
 }

@@ -53,8 +53,7 @@ async function savedFile(p: TestPlatform, until: (f: Record<string, unknown>) =>
 
 /** Types the gate's right answer. */
 function passGate(page: MainPage) {
-  const { a, b } = page.gate.question;
-  for (const d of String(a * b)) page.gate.press(Number(d));
+  for (const d of String(page.gate.number)) page.gate.press(Number(d));
 }
 
 /** Lets Node's thread pool finish pending file steps. */
@@ -281,7 +280,14 @@ describe('MainPage settings', () => {
     expect(page.customWords).toEqual(['מלך']);
     page.setCustomTextInput('מלך<b>');
     expect(page.customTextField).toMatchObject({ value: 'מלך<b>', check: { ok: false, problem: 'character' } });
-    expect(page.userData.customText).toBe('מלך');
+    // What the field says is not saved is not stored: the words it opened on stay.
+    expect(page.userData.customText).toBe('רון');
+    // Typed key by key, a name too long passes the rules on the way; the cut-short name is not kept.
+    const name = Array.from('מקסימיליאן');
+    for (let i = 1; i <= name.length; i++) page.setCustomTextInput(name.slice(0, i).join(''));
+    expect(page.customTextField).toMatchObject({ check: { ok: false, problem: 'wordTooLong' } });
+    expect([page.userData.customText, page.customWords]).toEqual(['רון', ['רון']]);
+    page.setCustomTextInput('מלכ');
     page.finishSettings();
     expect(page.customTextField).toBeNull();
     expect((await savedFile(p, (f) => f.customText === 'מלך')).customText).toBe('מלך');
@@ -353,6 +359,17 @@ describe('MainPage settings', () => {
     await vi.waitFor(() => expect(page.letterStage('print', 'ש')).toBe('dots'));
   });
 
+  it('offers stored words edited outside the app as the field would have stored them, and stores that form', async () => {
+    const { p, page } = await accepted({ customText: 'מלכ  דָנָה' });
+    expect(page.customWords).toEqual(['מלך', 'דנה']);
+    page.tapSettings();
+    page.editCustomText();
+    passGate(page);
+    expect(page.customTextField).toMatchObject({ value: 'מלך דנה', pointsNote: true });
+    page.finishSettings();
+    expect((await savedFile(p, (f) => f.customText !== 'מלכ  דָנָה')).customText).toBe('מלך דנה');
+  });
+
   it('opens the external links with the launcher only past the gate', async () => {
     const { p, page } = await accepted();
     for (const open of [() => page.openOtherApps(), () => page.openOnlineShop(), () => page.openAdFree()]) {
@@ -388,9 +405,9 @@ describe('MainPage settings', () => {
     const { p, page } = await accepted({ 'fine-lettersWritten': 90 });
     page.tapSettings();
     page.openOtherApps();
-    page.gate.press((page.gate.question.a * page.gate.question.b + 1) % 10);
-    page.gate.press(9);
-    page.gate.press(9);
+    for (const d of String(page.gate.number === 9999 ? 1000 : page.gate.number + 1)) page.gate.press(Number(d));
+    expect(page.gate.wrongAnswers).toBe(1);
+    page.gate.close();
     expect(page.gate.isOpen).toBe(false);
     // Back closes the gate first and leaves the settings up.
     page.clearData();

@@ -49,6 +49,8 @@ export class MainPage {
   private _customTextField: CustomTextField | null = null;
   /** The letter stages in the settings: open once a grown-up has passed the gate, and the script whose reset asks. */
   private _stages: { open: boolean; resetAsking: ScriptName | null } = { open: false, resetAsking: null };
+  /** The words stored when the field opened: what stays stored while the field shows a refused text. */
+  private _customTextAtOpen = '';
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -64,6 +66,7 @@ export class MainPage {
     this._userData = new UserData(platform);
     this._gate = new ParentalGate(
       () => platform.random(),
+      platform.timers,
       (line) => platform.log(line),
     );
     // The shell reads `wantsBack` on every redraw of this page.
@@ -267,7 +270,11 @@ export class MainPage {
   editCustomText() {
     if (this._customTextField) return;
     this._gate.ask(() => {
-      this._customTextField = openCustomTextField(this._userData.customText);
+      const field = openCustomTextField(this._userData.customText);
+      // A text stored from outside the app is kept in the form the field shows.
+      if (field.check.ok) this._userData.customText = field.check.stored;
+      this._customTextAtOpen = this._userData.customText;
+      this._customTextField = field;
       this._redraw();
     });
   }
@@ -275,12 +282,13 @@ export class MainPage {
   /**
    * What the parent typed or pasted: a text within the rules is shown with its
    * final forms set right and stored in the map (saved with the settings);
-   * any other is shown as typed, with the reason, and not stored.
+   * any other is shown as typed, with the reason, and the words stored when
+   * the field opened stay (not a shorter text that passed on the way).
    */
   setCustomTextInput(input: string) {
     if (!this._customTextField) return;
     const field = editCustomTextField(this._customTextField, input);
-    if (field.check.ok) this._userData.customText = field.check.stored;
+    this._userData.customText = field.check.ok ? field.check.stored : this._customTextAtOpen;
     this._customTextField = field;
     this._redraw();
   }

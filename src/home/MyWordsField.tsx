@@ -35,7 +35,9 @@ export function MyWordsField({ page }: { page: MainPage }) {
   }, [open]);
 
   // A new note or reason is kept in sight under the field.
-  const shown = field ? `${field.note?.index ?? ''}${field.check.ok ? '' : field.check.problem}` : '';
+  const shown = field
+    ? `${field.note?.index ?? ''}${field.pointsNote ? 'points' : ''}${field.check.ok ? '' : field.check.problem}`
+    : '';
   useEffect(() => {
     if (shown) messageLine.current?.scrollIntoView?.({ block: 'nearest' });
   }, [shown]);
@@ -72,10 +74,12 @@ export function MyWordsField({ page }: { page: MainPage }) {
   };
   const check = field.check;
   const message = !check.ok
-    ? t.refused(check.problem, shownCharacter(check.character ?? ''))
-    : field.note
-      ? (field.note.final ? t.finalNote : t.normalNote)(field.note.from, field.note.to)
-      : '';
+    ? (field.fromStore ? t.unused : t.refused)(check.problem, shownCharacter(check.character ?? ''), check.instead)
+    : field.pointsNote
+      ? t.pointsNote
+      : field.note
+        ? (field.note.final ? t.finalNote : t.normalNote)(field.note.from, field.note.to)
+        : '';
   const kind = !check.ok ? 'error' : message ? 'note' : 'none';
 
   return (

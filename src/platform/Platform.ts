@@ -99,11 +99,20 @@ export interface InterstitialAd {
   dispose(): void;
   toString(): string;
 }
+/** What an ad request tells the network about its audience. */
+export interface AdRequest {
+  /** The audience is children: child-directed treatment. */
+  readonly childDirected: boolean;
+  /** Ads not chosen by what is known of the user. */
+  readonly nonPersonalized: boolean;
+}
 export interface AdService {
-  initialize(): Promise<void>;
+  /** Starts the network (its first request), with what every request of this app says. */
+  initialize(request: AdRequest): Promise<void>;
   loadInterstitial(
     adUnitId: string,
     callbacks: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: unknown): void },
+    request: AdRequest,
   ): void;
 }
 

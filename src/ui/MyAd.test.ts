@@ -23,7 +23,10 @@ describe('MyAd', () => {
     expect(done).toEqual(['first']);
 
     ad.loadAd();
-    expect(p.ads.loads.map((l) => l.adUnitId)).toEqual(['unit-1']);
+    // Every request says the audience is children and asks for non-personalised ads.
+    expect(p.ads.loads.map((l) => [l.adUnitId, l.request])).toEqual([
+      ['unit-1', { childDirected: true, nonPersonalized: true }],
+    ]);
     const shown = p.ads.ads[0];
     ad.showAd(() => done.push('second'));
     expect(shown.shown).toBe(true);

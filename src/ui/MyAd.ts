@@ -1,5 +1,8 @@
 import { config } from '../core/config';
-import type { InterstitialAd, Platform } from '../platform/Platform';
+import type { AdRequest, InterstitialAd, Platform } from '../platform/Platform';
+
+/** This app's audience: every ad request says it is children and asks for non-personalised ads. */
+export const childAudience: AdRequest = Object.freeze({ childDirected: true, nonPersonalized: true });
 
 /** What `MyAd` needs from the platform. */
 export type MyAdPlatform = Pick<Platform, 'ads' | 'log'>;
@@ -51,22 +54,26 @@ export class MyAd {
     const seq = ++this._loadSeq;
     const { ads, log } = this._platform;
     try {
-      ads.loadInterstitial(this._adUnitId, {
-        onLoaded: (ad) => {
-          // An older load that completes late is not the one the next exit expects.
-          if (seq !== this._loadSeq) {
-            ad.dispose();
-            return;
-          }
-          ad.setFullScreenCallbacks({
-            onDismissed: () => this._finish(ad),
-            onFailedToShow: () => this._finish(ad),
-          });
-          log(`${String(ad)} loaded.`);
-          this.ad = ad;
+      ads.loadInterstitial(
+        this._adUnitId,
+        {
+          onLoaded: (ad) => {
+            // An older load that completes late is not the one the next exit expects.
+            if (seq !== this._loadSeq) {
+              ad.dispose();
+              return;
+            }
+            ad.setFullScreenCallbacks({
+              onDismissed: () => this._finish(ad),
+              onFailedToShow: () => this._finish(ad),
+            });
+            log(`${String(ad)} loaded.`);
+            this.ad = ad;
+          },
+          onFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
         },
-        onFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
-      });
+        childAudience,
+      );
     } catch (error) {
       // A service that throws instead of calling back counts as a failed load.
       log(`InterstitialAd failed to load: ${String(error)}`);

@@ -1,3 +1,5 @@
+import type { TimerHandle, Timers } from '../platform/Platform';
+
 /**
  * A question for grown-ups in front of every action a child must not take by
  * chance: leaving the app for a store or a shop, and wiping the progress.
@@ -7,49 +9,74 @@
  *   page.gate.ask(() => launch(url));                        // a link out
  *   page.gate.ask(() => wipe(), { confirm: 'clearData' });  // then "are you sure?"
  *
- * `ask` shows a multiplication of two one-digit numbers with a two-digit
- * product ("7 × 8") and a keypad of the ten digits. The answer is checked once
- * two digits are in: right, the action runs (straight away, inside the tap,
- * so a browser still counts a link opened from it as the user's own), or the
- * confirmation step comes first; wrong, the gate closes without acting. So
- * does `close()` (the Cancel button and the system back action). Random
- * tapping passes about once in a hundred tries, a parent in a few seconds.
+ * `ask` shows a number from 1000 to 9999 written out in words in the
+ * interface language (the view spells it) and a keypad of the ten digits: a
+ * grown-up reads it and types it, a child who cannot read has nothing to go
+ * on. The answer is checked once four digits are in: right, the action runs
+ * (straight away, inside the tap, so a browser still counts a link opened from
+ * it as the user's own), or the confirmation step comes first; wrong, a new
+ * number is shown. After `freeTries` wrong answers in a row the gate waits
+ * (`lockSeconds`, then longer after each further wrong answer) with a
+ * countdown, also when it is closed and asked again meanwhile; a right answer
+ * ends the run. `close()` (Cancel and the system back action) closes without
+ * acting.
  *
- * The view (`ParentalGateView`) renders `step`, `question` and `entered` and
- * redraws on `subscribe`; the gate holds no DOM and runs in Node tests.
+ * A random tapper has one chance in 9000 per answer and about six answers in
+ * ten minutes; a remembered answer is never the next question.
+ *
+ * The view (`ParentalGateView`) renders `step`, `number`, `entered`,
+ * `wrongAnswers` and `secondsLeft` and redraws on `subscribe`; the gate holds
+ * no DOM and runs in Node tests.
  */
 
-/** What the gate shows: nothing, the question, or the confirmation after a right answer. */
-export type GateStep = 'closed' | 'question' | 'confirm';
+/** What the gate shows: nothing, the question, the countdown after too many wrong answers, or the confirmation after a right one. */
+export type GateStep = 'closed' | 'question' | 'wait' | 'confirm';
 
 /** Confirmations the gate knows the texts of (see ParentalDictContent). */
 export type GateConfirm = 'clearData';
-
-export interface GateQuestion {
-  readonly a: number;
-  readonly b: number;
-}
 
 export interface GateOptions {
   /** After a right answer, ask this confirmation before acting. */
   confirm?: GateConfirm;
 }
 
-/** Digits every answer has: both factors 2 to 9, their product 10 or more. */
-export const answerLength = 2;
+/** Digits every answer has. */
+export const answerLength = 4;
+const smallest = 10 ** (answerLength - 1);
+const choices = 9 * smallest;
+
+/** Wrong answers in a row before the gate makes the asker wait. */
+export const freeTries = 3;
+/** The first wait; each further wrong answer in a row waits three times as long, up to `longestLockSeconds`. */
+export const lockSeconds = 30;
+export const longestLockSeconds = 15 * 60;
+
+/** The wait after the given number of wrong answers in a row (0 below `freeTries`). */
+export function lockAfter(wrongInRow: number): number {
+  if (wrongInRow < freeTries) return 0;
+  return Math.min(longestLockSeconds, lockSeconds * 3 ** (wrongInRow - freeTries));
+}
 
 export class ParentalGate {
   private _step: GateStep = 'closed';
-  private _question: GateQuestion = { a: 0, b: 0 };
+  private _number = 0;
   private _entered = '';
   private _confirm: GateConfirm | null = null;
   private _onPassed: (() => void) | null = null;
+  private _wrongInRow = 0;
+  /** Wrong answers since this request was asked (the view says "not quite" after one). */
+  private _wrongThisTime = 0;
+  private _secondsLeft = 0;
+  private _waitSeconds = 0;
+  private _tick: TimerHandle | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
     /** Random numbers in [0, 1) (the platform's `random`). */
     private readonly random: () => number,
+    /** The countdown's one-second steps. */
+    private readonly timers: Timers,
     private readonly log: (line: string) => void = () => {},
   ) {}
 
@@ -59,13 +86,25 @@ export class ParentalGate {
   get isOpen(): boolean {
     return this._step !== 'closed';
   }
-  /** The question shown (kept after closing, so a closing view can still draw it). */
-  get question(): GateQuestion {
-    return this._question;
+  /** The number to type (kept after closing, so a closing view can still draw it). */
+  get number(): number {
+    return this._number;
   }
   /** The digits typed so far. */
   get entered(): string {
     return this._entered;
+  }
+  /** Wrong answers since this request was asked. */
+  get wrongAnswers(): number {
+    return this._wrongThisTime;
+  }
+  /** Seconds until the next question may be asked; 0 when not waiting. */
+  get secondsLeft(): number {
+    return this._secondsLeft;
+  }
+  /** The length of the current (or last) wait, for the countdown's dial. */
+  get waitSeconds(): number {
+    return this._waitSeconds;
   }
   /** The confirmation of the current request, if it has one. */
   get confirmKind(): GateConfirm | null {
@@ -82,19 +121,18 @@ export class ParentalGate {
   }
 
   /**
-   * Shows a new question; `onPassed` runs once it is answered right (and, with
-   * `confirm`, confirmed). While the gate is already open a second request is
-   * ignored, so a double tap on a link asks once.
+   * Shows a new question, or the countdown while one runs; `onPassed` runs
+   * once it is answered right (and, with `confirm`, confirmed). While the gate
+   * is already open a second request is ignored, so a double tap on a link
+   * asks once.
    */
   ask(onPassed: () => void, options: GateOptions = {}) {
     if (this.isOpen) return;
-    this._question = this._newQuestion();
-    this._entered = '';
     this._confirm = options.confirm ?? null;
     this._onPassed = onPassed;
-    this._step = 'question';
+    this._wrongThisTime = 0;
     this.log('parental gate: asked');
-    this._redraw();
+    this._nextQuestion();
   }
 
   /** A digit key (0 to 9). */
@@ -105,11 +143,16 @@ export class ParentalGate {
       this._redraw();
       return;
     }
-    if (Number(this._entered) !== this._question.a * this._question.b) {
-      this.log('parental gate: wrong answer');
-      this.close();
+    if (Number(this._entered) !== this._number) {
+      this._wrongInRow++;
+      this._wrongThisTime++;
+      const wait = lockAfter(this._wrongInRow);
+      this.log(wait ? `parental gate: wrong answer, waiting ${wait} s` : 'parental gate: wrong answer');
+      if (wait) this._startWait(wait);
+      this._nextQuestion();
       return;
     }
+    this._wrongInRow = 0;
     if (this._confirm) {
       this._step = 'confirm';
       this._redraw();
@@ -123,7 +166,7 @@ export class ParentalGate {
     if (this._step === 'confirm') this._pass();
   }
 
-  /** Cancel, back, or a wrong answer: closes without acting. */
+  /** Cancel or back: closes without acting (a countdown goes on). */
   close() {
     if (!this.isOpen) return;
     this._step = 'closed';
@@ -134,6 +177,8 @@ export class ParentalGate {
   dispose() {
     this._step = 'closed';
     this._onPassed = null;
+    this._tick?.cancel();
+    this._tick = null;
     this._listeners.clear();
   }
 
@@ -146,18 +191,39 @@ export class ParentalGate {
     action?.();
   }
 
-  /** Two factors from 2 to 9 whose product has two digits, never the same question twice in a row. */
-  private _newQuestion(): GateQuestion {
-    const pick = () => 2 + Math.min(7, Math.floor(this.random() * 8));
-    for (let i = 0; i < 50; i++) {
-      const q = { a: pick(), b: pick() };
-      const product = q.a * q.b;
-      if (product < 10) continue;
-      if (q.a === this._question.a && q.b === this._question.b) continue;
-      return q;
+  /** The countdown, or a fresh number to type (never the one just asked). */
+  private _nextQuestion() {
+    this._entered = '';
+    if (this._secondsLeft > 0) {
+      this._step = 'wait';
+    } else {
+      let n = this._number;
+      // A stuck random source would repeat itself: the next number then.
+      for (let i = 0; i < 20 && n === this._number; i++)
+        n = smallest + Math.min(choices - 1, Math.floor(this.random() * choices));
+      this._number = n === this._number ? smallest + ((n - smallest + 1) % choices) : n;
+      this._step = 'question';
     }
-    // A random source stuck on one value: still a fair question.
-    return this._question.a === 7 ? { a: 6, b: 8 } : { a: 7, b: 8 };
+    this._redraw();
+  }
+
+  private _startWait(seconds: number) {
+    this._secondsLeft = seconds;
+    this._waitSeconds = seconds;
+    this._tick?.cancel();
+    const step = () => {
+      this._secondsLeft--;
+      if (this._secondsLeft > 0) {
+        this._tick = this.timers.after(1000, step);
+      } else {
+        this._tick = null;
+        this.log('parental gate: wait over');
+        if (this._step === 'wait') this._nextQuestion();
+        return;
+      }
+      if (this._step === 'wait') this._redraw();
+    };
+    this._tick = this.timers.after(1000, step);
   }
 
   private _redraw() {

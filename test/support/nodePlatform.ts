@@ -4,6 +4,7 @@ import { readFile, rename, rm, stat, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type {
+  AdRequest,
   AdService,
   Assets,
   Audio,
@@ -283,16 +284,26 @@ export class FakeInterstitial implements InterstitialAd {
 
 /** An ad service whose loads the test completes by hand (or at once with `autoFill`). */
 export class FakeAds implements AdService {
-  loads: { adUnitId: string; onLoaded(ad: InterstitialAd): void; onFailedToLoad(e: unknown): void }[] = [];
+  loads: {
+    adUnitId: string;
+    request: AdRequest;
+    onLoaded(ad: InterstitialAd): void;
+    onFailedToLoad(e: unknown): void;
+  }[] = [];
+  /** What `initialize` was told, once called. */
+  initialized: AdRequest | null = null;
   /** 'fill' loads at once, 'fail' fails at once, 'manual' leaves it to the test. */
   mode: 'fill' | 'fail' | 'manual' = 'fail';
   readonly ads: FakeInterstitial[] = [];
-  initialized = false;
-  async initialize() {
-    this.initialized = true;
+  async initialize(request: AdRequest) {
+    this.initialized = request;
   }
-  loadInterstitial(adUnitId: string, cb: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(e: unknown): void }) {
-    this.loads.push({ adUnitId, ...cb });
+  loadInterstitial(
+    adUnitId: string,
+    cb: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(e: unknown): void },
+    request: AdRequest,
+  ) {
+    this.loads.push({ adUnitId, request, ...cb });
     if (this.mode === 'fill') {
       const ad = new FakeInterstitial();
       this.ads.push(ad);

@@ -13,12 +13,12 @@ export function createConfiguredAds(): AdService {
   let service: Promise<AdService> | undefined;
   const get = () => (service ??= import('./h5Ads').then((m) => m.createH5AdService(adUnitId)));
   return {
-    async initialize() {
-      await (await get()).initialize();
+    async initialize(request) {
+      await (await get()).initialize(request);
     },
-    loadInterstitial(id, callbacks) {
+    loadInterstitial(id, callbacks, request) {
       get().then(
-        (s) => s.loadInterstitial(id, callbacks),
+        (s) => s.loadInterstitial(id, callbacks, request),
         (e) => callbacks.onFailedToLoad(e),
       );
     },

@@ -1,4 +1,4 @@
-import type { AdService, FullScreenCallbacks, InterstitialAd } from '../Platform';
+import type { AdRequest, AdService, FullScreenCallbacks, InterstitialAd } from '../Platform';
 import { adScriptUrl } from './adScript';
 
 /**
@@ -10,8 +10,11 @@ import { adScriptUrl } from './adScript';
  *     ? (await import('./h5Ads')).createH5AdService(config.adUnitId)
  *     : noAdService;
  *
- * The ad unit id is the publisher's client id ("ca-pub-…"). Every request is
- * tagged as directed at children.
+ * The ad unit id is the publisher's client id ("ca-pub-…"). What the app's
+ * requests say (`AdRequest`) goes on the script tag and on the ad queue
+ * (`tagForChildDirectedTreatment`, `requestNonPersonalizedAds`) before the
+ * script loads, and onto the queue again right before every ad break, since
+ * the network's script replaces the queue with its own object.
  */
 
 interface PlacementInfo {
@@ -29,7 +32,7 @@ interface AdConfigOptions {
   sound?: 'on' | 'off';
   onReady?: () => void;
 }
-type AdsQueue = unknown[] & { tagForChildDirectedTreatment?: number };
+type AdsQueue = unknown[] & { tagForChildDirectedTreatment?: number; requestNonPersonalizedAds?: number };
 
 const scriptUrl = adScriptUrl(import.meta.env.VITE_AD_SCRIPT_URL);
 /** How long a load waits for the ad script to become ready before it counts as failed. */
@@ -41,19 +44,30 @@ const shownStatuses = new Set(['viewed', 'dismissed']);
 export function createH5AdService(adUnitId: string, win: Window = window): AdService {
   const w = win as Window & { adsbygoogle?: AdsQueue };
   const queue = (): AdsQueue => (w.adsbygoogle ??= []);
-  const adBreak = (o: AdBreakOptions) => queue().push(o);
+
+  /** Puts what the requests say on the queue the ad script reads them from. */
+  const tag = (request: AdRequest) => {
+    const q = queue();
+    q.tagForChildDirectedTreatment = request.childDirected ? 1 : 0;
+    q.requestNonPersonalizedAds = request.nonPersonalized ? 1 : 0;
+  };
+  const adBreak = (o: AdBreakOptions, request: AdRequest) => {
+    tag(request);
+    queue().push(o);
+  };
   const adConfig = (o: AdConfigOptions) => queue().push(o);
 
   let ready: Promise<void> | null = null;
-  const start = (): Promise<void> =>
+  const start = (request: AdRequest): Promise<void> =>
     (ready ??= new Promise<void>((resolve, reject) => {
-      queue().tagForChildDirectedTreatment = 1;
+      tag(request);
       const script = win.document.createElement('script');
       script.async = true;
       script.src = `${scriptUrl}?client=${encodeURIComponent(adUnitId)}`;
       script.crossOrigin = 'anonymous';
       script.dataset.adClient = adUnitId;
-      script.dataset.tagForChildDirectedTreatment = '1';
+      if (request.childDirected) script.dataset.tagForChildDirectedTreatment = '1';
+      if (request.nonPersonalized) script.dataset.requestNonPersonalizedAds = '1';
       script.onerror = () => reject(new Error('the ad script could not be loaded'));
       win.document.head.appendChild(script);
       adConfig({ preloadAdBreaks: 'on', sound: 'on', onReady: () => resolve() });
@@ -61,12 +75,12 @@ export function createH5AdService(adUnitId: string, win: Window = window): AdSer
     }));
 
   return {
-    async initialize() {
-      await start();
+    async initialize(request) {
+      await start(request);
     },
-    loadInterstitial(_unitId, callbacks) {
-      start().then(
-        () => callbacks.onLoaded(new H5Interstitial(adBreak)),
+    loadInterstitial(_unitId, callbacks, request) {
+      start(request).then(
+        () => callbacks.onLoaded(new H5Interstitial((o) => adBreak(o, request))),
         (e: unknown) => callbacks.onFailedToLoad(e),
       );
     },
