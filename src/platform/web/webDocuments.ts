@@ -8,7 +8,7 @@ import { createOpfsSyncStore, startOpfsSyncWorker } from './opfsSyncDocuments';
 import { webTimers } from './webTimers';
 
 /** The files that move across when a better backend appears. */
-const appFiles = ['userdata.json', 'userdata.damaged.json'];
+const appFiles = ['userdata.json', 'userdata.damaged.json', 'userdata.lastgood.json'];
 
 /** A lock that another tab holds longer than this is not waited for (a tab frozen mid-save). */
 const lockWaitMs = 10_000;
