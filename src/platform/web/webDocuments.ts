@@ -4,7 +4,7 @@ import { createMemoryStore } from './documentStore';
 import { createIdbStore, openIdbStore } from './idbDocuments';
 import { createOpfsStore, settleSyncJournal } from './opfsDocuments';
 import type { OpfsDirectory } from './opfsShapes';
-import { createOpfsSyncStore, startOpfsSyncWorker } from './opfsSyncDocuments';
+import { createOpfsSyncStore, settleJournals, startOpfsSyncWorker } from './opfsSyncDocuments';
 import { webTimers } from './webTimers';
 
 /** The files that move across when a better backend appears. */
@@ -47,7 +47,9 @@ function candidates(log: (line: string) => void): Candidate[] {
       if (!root) throw new Error('navigator.storage.getDirectory is missing');
       if (typeof Worker !== 'function') throw new Error('Worker is missing');
       await root();
-      return createOpfsSyncStore(startOpfsSyncWorker(), webTimers);
+      const store = createOpfsSyncStore(startOpfsSyncWorker(), webTimers);
+      await settleJournals(store, appFiles, log);
+      return store;
     },
   });
   list.push({
