@@ -1,3 +1,4 @@
+import legacy from '@vitejs/plugin-legacy';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
@@ -27,14 +28,38 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
+/**
+ * The oldest browsers the app runs in (Browserslist): Safari and iOS 15.0
+ * (iPads that stop at iOS 15 are common hand-me-downs), Chrome and Edge 93,
+ * Firefox 91. The bundle's syntax is lowered to them and every built-in it
+ * calls that they lack is polyfilled; public/compat.js shows a page saying
+ * the browser is too old below them.
+ */
+export const browserFloor = ['safari >= 15', 'ios_saf >= 15', 'chrome >= 93', 'edge >= 93', 'firefox >= 91'];
+/** core-js modules for the built-ins that the bundle calls and the floor lacks (all from Safari 15.4). */
+export const floorPolyfills = ['es.object.has-own', 'es.array.at', 'es.string.at-alternative', 'es.typed-array.at'];
+/** The same floor as esbuild-style targets, for the CSS. */
+const floorTargets = ['es2021', 'safari15', 'ios15', 'chrome93', 'edge93', 'firefox91'];
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
-  build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
+  // plugin-legacy sets the syntax target from `browserFloor`; the CSS target is the same floor.
+  build: { assetsDir: 'static', cssTarget: floorTargets, sourcemap: false },
   plugins: [
     react(),
+    // Modern chunks only (no second, legacy bundle), with core-js for the built-ins that the
+    // bundle calls and the floor lacks. Listed, not found by usage: usage detection cannot tell an
+    // array's `.map` from an iterator's and pulled in 51 kB (gzip) of polyfills nothing calls.
+    // e2e/floor.e2e.ts fails on a call to a newer built-in that is not listed here.
+    legacy({ renderLegacyChunks: false, modernPolyfills: floorPolyfills, modernTargets: browserFloor }),
     // `npm run start:https`: a self-signed dev certificate, so a phone or tablet on the same
     // network gets a secure context (storage and the service worker need one).
     ...(mode === 'https' ? [basicSsl({ name: 'letter-trail-dev' })] : []),
+    {
+      // A classic script ahead of the modules: the "browser too old" page (public/compat.js).
+      name: 'compat',
+      transformIndexHtml: () => [{ tag: 'script', attrs: { src: './compat.js' }, injectTo: 'head' }],
+    },
     {
       name: 'csp',
       transformIndexHtml: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brushColors, UserData, type JsonValue } from '../src/core/UserData';
+import { brushColors, lastGoodFileName, UserData, type JsonValue } from '../src/core/UserData';
 import { scriptNames, writingLessonTypes } from '../src/core/types';
 import type { Documents } from '../src/platform/Platform';
 import { IDBFactory } from 'fake-indexeddb';
@@ -352,6 +352,8 @@ describe('loading fuzzed userdata.json', () => {
       const base = baseFile(i % 50);
       const c = damage(base);
       docs.files.set('userdata.json', c.text);
+      // Each case is one file on its own: no last good copy from an earlier case to fall back on.
+      docs.files.delete(lastGoodFileName);
 
       const u = progressed(new UserData(p), 7 + (i % 50)); // what the instance held before
       const before = new Map(u.data);

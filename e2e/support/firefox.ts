@@ -1,4 +1,5 @@
 import { launch, type Browser, type BrowserContext, type Page } from 'puppeteer-core';
+import { DriverPage, type DriverLike } from './driverPage';
 import type { Engine, EnginePage, Point } from './engines';
 import { findOnPath } from './findOnPath';
 
@@ -25,30 +26,14 @@ export async function launchFirefox(): Promise<Engine> {
   };
 }
 
-class FirefoxPage implements EnginePage {
-  readonly engine = 'firefox';
-  private lines: string[] = [];
-  private readonly pageErrors: string[] = [];
-
+class FirefoxPage extends DriverPage implements EnginePage {
   constructor(
-    private readonly context: BrowserContext,
+    context: BrowserContext,
     private readonly page: Page,
   ) {
-    page.on('console', (m) => {
-      this.lines.push(`${m.type()}: ${m.text()}`);
-      if (m.type() === 'error') this.pageErrors.push(m.text());
-    });
-    page.on('pageerror', (e) => this.pageErrors.push(e instanceof Error ? e.message : String(e)));
+    super('firefox', page as unknown as DriverLike, () => context.close());
   }
 
-  async goto(url: string) {
-    this.lines = [];
-    await this.page.goto(url, { waitUntil: 'load' });
-  }
-  async reload() {
-    this.lines = [];
-    await this.page.reload({ waitUntil: 'load' });
-  }
   evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
     return this.page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<T>;
   }
@@ -65,14 +50,5 @@ class FirefoxPage implements EnginePage {
   }
   async screenshot(path: string) {
     await this.page.screenshot({ path: path as `${string}.png` });
-  }
-  async logs() {
-    return [...this.lines];
-  }
-  async errors() {
-    return [...this.pageErrors];
-  }
-  async close() {
-    await this.context.close();
   }
 }

@@ -29,6 +29,8 @@ declare global {
 
 /** The process entry point. */
 export function main(): void {
+  // public/compat.js found an engine below the oldest the app supports and shows its page instead.
+  if (document.documentElement.hasAttribute('data-too-old')) return;
   const platform: Platform = createWebPlatform();
   // Tweens and point paths are made without a platform at hand; their lines go to the same debug log.
   setGeometryLog((line) => platform.log(line));

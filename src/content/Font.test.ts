@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
-import { Font, fontsPath, loadFont, polylineToPathData } from './Font';
+import { Font, fontsPath, loadFont, placeTracedWord, placeWord, polylineToPathData } from './Font';
 
 const svgDoc = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`;
 
@@ -157,5 +157,30 @@ describe('loadFont', () => {
       expect(font.letters.length).toBeGreaterThan(1);
     }
     expect(p.logs).toEqual([]);
+  });
+});
+
+describe('placeTracedWord', () => {
+  // ג has no strokes (a damaged font): it cannot be traced.
+  const body = '<g id="א"><path d="M0,0 L100,0"/></g><g id="ג"></g><g id="ב"><path d="M0,0 L0,100"/></g>';
+
+  it.each([
+    ['אגב', ['א', 'ב'], 1],
+    ['גאגב', ['א', 'ב'], 2],
+    ['אב', ['א', 'ב'], 0],
+    ['ג', ['*'], 1],
+    ['גג', ['*'], 2],
+    ['', [], 0],
+  ])('%s: places %j, logging each letter left out (%i)', async (word, ids, logged) => {
+    const p = withFont(body);
+    const font = await loadFont(p, 't');
+    p.logs.length = 0;
+    const letters = placeTracedWord(font, word, (l) => p.logs.push(l));
+    expect(letters.map((l) => l.id)).toEqual(ids);
+    expect(letters.every((l) => l.pointPathGroup.pointPaths.length > 0)).toBe(true);
+    expect(p.logs).toEqual(Array(logged).fill(`Font t: the letter ג has no strokes; left out of ${word}`));
+    // The letters kept stand as the word of them alone would.
+    const alone = placeWord(font, ids.join(''));
+    expect(letters.map((l) => l.x)).toEqual(alone.map((l) => l.x));
   });
 });

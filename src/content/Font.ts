@@ -211,6 +211,22 @@ export function placeWord(font: Font, word: string): Letter[] {
 }
 
 /**
+ * The letters of a word to be traced, placed as `placeWord` places them: a
+ * letter whose template has no strokes (a damaged font) cannot be traced, so
+ * it is left out, and logged ("Font NAME: the letter X has no strokes; left
+ * out of WORD"); its neighbours then stand side by side. A word left with no
+ * letter at all is the placeholder "*", so a lesson can still go on.
+ */
+export function placeTracedWord(font: Font, word: string, log: (line: string) => void): Letter[] {
+  let kept = '';
+  for (const ch of Array.from(word)) {
+    if (font.getLetter(ch).pointPathGroup.pointPaths.length > 0) kept += ch;
+    else log(`Font ${font.name}: the letter ${ch} has no strokes; left out of ${word}`);
+  }
+  return placeWord(font, kept === '' && word !== '' ? PLACEHOLDER_ID : kept);
+}
+
+/**
  * Reads fonts.json and builds the named script's font. Every failure is
  * written to the debug log once, here, and ends the loading with an error;
  * callers need not log it again.

@@ -26,6 +26,12 @@ export const brushColors: readonly number[] = [0xff43988b, 0xff984343, 0xff43569
 const fileName = 'userdata.json';
 /** Where an unreadable "userdata.json" is kept (the latest one) before anything replaces it. */
 export const damagedFileName = 'userdata.damaged.json';
+/**
+ * The text of the last save that went through (or of the last file loaded
+ * whole), kept whole with every key it held: what a load falls back on when
+ * "userdata.json" is damaged.
+ */
+export const lastGoodFileName = 'userdata.lastgood.json';
 
 /** Counters add what this instance added to what the file holds now (another tab may have added too). */
 const isCounterKey = (key: string) => key.endsWith('-lettersWritten') || key.endsWith('-lettersPracticed');
@@ -133,28 +139,71 @@ export class UserData {
   /**
    * Merges the file into `data`: every known key whose stored value is not
    * null takes the stored value (a value of the wrong type reads as the
-   * default). Yields false (and logs the error) when the file cannot be read
-   * or is not a JSON object; `data` is then unchanged, and a file that was
-   * read but not understood is first kept aside as "userdata.damaged.json".
-   * Never throws.
+   * default). When the file cannot be read or is not a JSON object, a file
+   * that was read but not understood is first kept aside as
+   * "userdata.damaged.json", and the last good copy is merged instead
+   * (logged; yields true); without one, yields false (and logs the error)
+   * and `data` is unchanged. Never throws.
    */
   async load(): Promise<boolean> {
+    let text: string;
     try {
-      const text = await this._documents.readText(await this._localFile());
-      const obj = this._decode(text);
-      if (obj === null) {
-        await enqueue(this._documents, () => this._keepDamaged(text));
-        throw new Error(`userdata.json is not an object: ${text.slice(0, 40)}`);
-      }
-      for (const key of this.data.keys()) {
-        if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, this._typed(key, obj[key]));
-      }
-      this._base = new Map(this.data);
-      return true;
+      text = await this._documents.readText(await this._localFile());
     } catch (e) {
       this._safeLog(e);
-      return false;
+      return this._loadLastGood();
     }
+    const obj = this._decode(text);
+    if (obj === null) {
+      try {
+        await enqueue(this._documents, () => this._keepDamaged(text));
+      } catch (e) {
+        this._safeLog(e);
+      }
+      this._safeLog(new Error(`userdata.json is not an object: ${text.slice(0, 40)}`));
+      return this._loadLastGood();
+    }
+    this._take(obj);
+    // A file that an earlier version saved (or a save whose copy did not land) gets its copy now.
+    if (text !== '')
+      await enqueue(this._documents, () => this._keepLastGood(text)).catch((e: unknown) => this._safeLog(e));
+    return true;
+  }
+
+  /** Takes every known key of a decoded file that holds a value; the result is the new base. */
+  private _take(obj: Record<string, JsonValue>): void {
+    for (const key of this.data.keys()) {
+      if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, this._typed(key, obj[key]));
+    }
+    this._base = new Map(this.data);
+  }
+
+  /** The last good copy's object, or null when there is none (or it cannot be read either). */
+  private async _readLastGood(): Promise<Record<string, JsonValue> | null> {
+    const d = this._documents;
+    try {
+      if (!(await d.exists(lastGoodFileName))) return null;
+      const obj = this._decode(await d.readText(lastGoodFileName));
+      return obj !== null && Object.keys(obj).length > 0 ? obj : null;
+    } catch (e) {
+      this._safeLog(e);
+      return null;
+    }
+  }
+
+  private async _loadLastGood(): Promise<boolean> {
+    const good = await this._readLastGood();
+    if (good === null) return false;
+    this._take(good);
+    this._safeLogLine(`userdata.json could not be read; loaded the last good copy ${lastGoodFileName}`);
+    return true;
+  }
+
+  /** Writes `text` (a whole file that was just saved or loaded) as the last good copy, unless it holds it already. */
+  private async _keepLastGood(text: string): Promise<void> {
+    const d = this._documents;
+    if ((await d.exists(lastGoodFileName)) && (await d.readText(lastGoodFileName)) === text) return;
+    await d.writeText(lastGoodFileName, text);
   }
 
   /** The file's object (empty for an empty file), or null when the text is not a JSON object. */
@@ -225,7 +274,8 @@ export class UserData {
     let stored = this._decode(current);
     if (stored === null) {
       await this._keepDamaged(current);
-      stored = {};
+      // What this instance did not change comes from the last good copy, not from the defaults.
+      stored = (await this._readLastGood()) ?? {};
     }
     const mineAll = new Map(this.data);
     const resetsAtStart = new Map(this._resets);
@@ -255,6 +305,8 @@ export class UserData {
       );
       if (!landed) throw e;
     }
+    // The file is in place; a copy that does not land leaves the older copy, which still loads.
+    await this._keepLastGood(text).catch((e: unknown) => this._safeLog(e));
     // A change made while the write ran stays (and differs from the new base, so the next save takes it).
     for (const [key, value] of merged) {
       const mine = mineAll.get(key);
@@ -269,11 +321,13 @@ export class UserData {
     this._base = merged;
   }
 
-  /** Resets `data` to the defaults at once, then deletes the file (and a damaged copy kept aside). */
+  /** Resets `data` to the defaults at once, then deletes the file (and the copies kept beside it). */
   async clear(): Promise<boolean> {
     this._setDefaultValues();
     this._base = new Map(this.data);
     await enqueue(this._documents, async () => {
+      // The last good copy first: a stop half-way leaves the file, never a copy that brings cleared data back.
+      if (await this._documents.exists(lastGoodFileName)) await this._documents.delete(lastGoodFileName);
       await this._documents.delete(await this._localFile());
       // "Clear Data" removes everything the app stored, a damaged copy included.
       if (await this._documents.exists(damagedFileName)) await this._documents.delete(damagedFileName);
@@ -282,8 +336,12 @@ export class UserData {
   }
 
   private _safeLog(e: unknown): void {
+    this._safeLogLine(errorText(e));
+  }
+
+  private _safeLogLine(line: string): void {
     try {
-      this._log(errorText(e));
+      this._log(line);
     } catch {
       // A failing debug log must not turn a handled failure into a crash.
     }

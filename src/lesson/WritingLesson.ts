@@ -1,4 +1,4 @@
-import { loadFont, placeWord, type Font } from '../content/Font';
+import { loadFont, placeTracedWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
 import { customWords } from '../core/customText';
 import type { LetterStage } from '../core/LetterRecord';
@@ -529,7 +529,7 @@ export class WritingLesson {
 
   _createWordLetterList(word: string, font: Font): Letter[] {
     if (word === '') this._platform.log('Word is empty');
-    return placeWord(font, word);
+    return placeTracedWord(font, word, (line) => this._platform.log(line));
   }
 
   _loadWordAudio(name: string): void {

@@ -106,6 +106,28 @@ describe('writing lesson with damaged content', () => {
     expectStuckInLoading(t);
   });
 
+  it('a letter without strokes is left out and logged; the lesson runs to its end', async () => {
+    const platform = createTestPlatform();
+    const print = realFont('print');
+    // ב drawn with no stroke at all: every word with it loses it, the word of it alone is the placeholder.
+    const svg = (print.svg as string).replace(/<g id="ב">.*?<\/g>/, '<g id="ב"></g>');
+    expect(svg).not.toBe(print.svg);
+    platform.assets.overrides.set(fontsPath, JSON.stringify({ print: { ...print, svg } }));
+    const words = [['אב'], ['ב'], ['גבד']].map(([w]) => [w, '', '', '', '']);
+    platform.assets.overrides.set(wordPoolPath, JSON.stringify({ numerals: [], letters: words, words: [] }));
+    const t = await TestLesson.create({ platform, lessonType: 'letters', startAt: 0 });
+    lessons.push(t);
+    const placed: string[] = [];
+    while (t.state !== LessonState.Completed) {
+      placed.push(t.lesson._letterList.map((l) => l.id).join(''));
+      await t.traceWord();
+    }
+    expect(placed).toEqual(['א', '*', 'גד', 'א', '*', 'גד']);
+    expect(t.logs.filter((l) => l === 'Font print: the letter ב has no strokes; left out of אב')).toHaveLength(2);
+    expect(t.logs.filter((l) => / has no strokes; left out of ב$/.test(l))).toHaveLength(2);
+    noTickerRuns(platform);
+  });
+
   it('closing a lesson that is stuck loading releases its ticker and player', async () => {
     const t = await lessonWith(fontsPath, null);
     t.closeScreen();

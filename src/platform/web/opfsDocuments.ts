@@ -1,6 +1,6 @@
 import type { DocumentStore } from './documentStore';
 import { isNotFound, type OpfsDirectory } from './opfsShapes';
-import { journalSuffix } from './syncJournal';
+import { journalSuffix, journalText } from './syncJournal';
 
 /**
  * Files in the origin-private file system written through `createWritable()`,
@@ -64,14 +64,8 @@ export async function settleSyncJournal(
     if (isNotFound(e)) return;
     throw e;
   }
-  let text: string | null = null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    const t = (parsed as { text?: unknown } | null)?.text;
-    if (typeof t === 'string') text = t;
-  } catch {
-    // incomplete: the file itself was never touched
-  }
+  // A cut journal: the file itself was never touched after it.
+  const text = journalText(raw);
   if (text !== null) {
     await store.writeText(name, text);
     if ((await store.readText(name)) !== text) throw new Error(`${name} did not read back after settling its journal`);

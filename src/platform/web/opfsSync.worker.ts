@@ -8,7 +8,7 @@ import { createSyncJournalStore } from './syncJournal';
 
 export type SyncRequest = {
   id: number;
-  op: 'exists' | 'create' | 'readText' | 'writeText' | 'delete';
+  op: 'exists' | 'create' | 'readText' | 'writeText' | 'delete' | 'settle';
   name: string;
   text?: string;
 };
@@ -34,6 +34,8 @@ async function run(req: SyncRequest): Promise<unknown> {
       return store.writeText(req.name, req.text ?? '');
     case 'delete':
       return store.delete(req.name);
+    case 'settle':
+      return store.settle(req.name);
   }
 }
 

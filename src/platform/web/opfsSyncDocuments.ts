@@ -1,5 +1,5 @@
-import type { DocumentStore } from './documentStore';
 import type { SyncAnswer, SyncRequest } from './opfsSync.worker';
+import type { Settled, SyncJournalStore } from './syncJournal';
 
 /** The least a worker must offer here (a real `Worker`, or a stand-in in tests). */
 export interface WorkerLike {
@@ -20,7 +20,7 @@ const answerTimeoutMs = 10_000;
 export function createOpfsSyncStore(
   worker: WorkerLike,
   timers: { after(ms: number, f: () => void): { cancel(): void } },
-): DocumentStore {
+): SyncJournalStore {
   let nextId = 1;
   let broken: string | null = null;
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer: { cancel(): void } }>();
@@ -63,6 +63,7 @@ export function createOpfsSyncStore(
     readText: (name) => call<string>('readText', name),
     writeText: (name, text) => call<void>('writeText', name, text),
     delete: (name) => call<void>('delete', name),
+    settle: (name) => call<Settled>('settle', name),
   };
 }
 
@@ -72,4 +73,19 @@ export function startOpfsSyncWorker(): WorkerLike {
     type: 'module',
     name: 'documents',
   }) as unknown as WorkerLike;
+}
+
+/**
+ * Settles the journals of the app's files as the store opens (a save stopped
+ * while it wrote a file leaves the only whole copy there) and logs each file
+ * put back from one.
+ */
+export async function settleJournals(
+  store: Pick<SyncJournalStore, 'settle'>,
+  names: readonly string[],
+  log: (line: string) => void,
+): Promise<void> {
+  for (const name of names) {
+    if ((await store.settle(name)) === 'restored') log(`Documents: ${name} restored from its journal`);
+  }
 }

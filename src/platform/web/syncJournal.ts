@@ -10,6 +10,11 @@ import { isNotFound, type OpfsDirectory, type OpfsSyncHandle } from './opfsShape
  * crash while the file itself was being written leaves the new text there.
  * A crash before the journal is complete leaves it unparseable (no strict
  * prefix of a JSON object is JSON), and the file still holds the old text.
+ *
+ * A whole journal may be the only whole copy (the file beside it cut short),
+ * so it is never overwritten while it is there: it is settled first (its text
+ * written to the file, then the journal removed), when the store opens and
+ * again before each write.
  */
 export const journalSuffix = '.swap';
 
@@ -68,6 +73,11 @@ async function readJournal(dir: OpfsDirectory, name: string): Promise<string | n
     if (isNotFound(e)) return null;
     throw e;
   }
+  return journalText(raw);
+}
+
+/** The text a journal's content holds, or null when it is cut (or not a journal). */
+export function journalText(raw: string): string | null {
   try {
     const parsed: unknown = JSON.parse(raw);
     const text = (parsed as { text?: unknown } | null)?.text;
@@ -85,8 +95,33 @@ async function removeIfThere(dir: OpfsDirectory, name: string): Promise<void> {
   }
 }
 
-export function createSyncJournalStore(root: () => Promise<OpfsDirectory>): DocumentStore {
+/** What settling a file's journal found: a whole one (written to the file), a cut one (dropped), or none. */
+export type Settled = 'restored' | 'dropped' | 'none';
+
+/**
+ * Puts a whole journal's text into the file and only then removes the
+ * journal; a cut journal is removed (the file was not touched after it).
+ */
+async function settle(dir: OpfsDirectory, name: string): Promise<Settled> {
+  let raw: string;
+  try {
+    raw = await withHandle(dir, name + journalSuffix, false, readAll);
+  } catch (e) {
+    if (isNotFound(e)) return 'none';
+    throw e;
+  }
+  const text = journalText(raw);
+  if (text !== null) await withHandle(dir, name, true, (h) => writeAll(h, text));
+  await removeIfThere(dir, name + journalSuffix);
+  return text !== null ? 'restored' : 'dropped';
+}
+
+/** The sync handle store, with `settle` for each file the app keeps when the store opens. */
+export type SyncJournalStore = DocumentStore & { settle(name: string): Promise<Settled> };
+
+export function createSyncJournalStore(root: () => Promise<OpfsDirectory>): SyncJournalStore {
   return {
+    settle: async (name) => settle(await root(), name),
     async exists(name) {
       const dir = await root();
       if ((await readJournal(dir, name)) !== null) return true;
@@ -109,6 +144,8 @@ export function createSyncJournalStore(root: () => Promise<OpfsDirectory>): Docu
     },
     async writeText(name, text) {
       const dir = await root();
+      // A journal still there may be the only whole copy (an earlier write stopped while it wrote the file).
+      await settle(dir, name);
       await withHandle(dir, name + journalSuffix, true, (h) => writeAll(h, JSON.stringify({ text })));
       await withHandle(dir, name, true, (h) => writeAll(h, text));
       // The text is in place: a journal left behind holds the same text, and the next write replaces it.

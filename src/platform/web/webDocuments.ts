@@ -4,11 +4,11 @@ import { createMemoryStore } from './documentStore';
 import { createIdbStore, openIdbStore } from './idbDocuments';
 import { createOpfsStore, settleSyncJournal } from './opfsDocuments';
 import type { OpfsDirectory } from './opfsShapes';
-import { createOpfsSyncStore, startOpfsSyncWorker } from './opfsSyncDocuments';
+import { createOpfsSyncStore, settleJournals, startOpfsSyncWorker } from './opfsSyncDocuments';
 import { webTimers } from './webTimers';
 
 /** The files that move across when a better backend appears. */
-const appFiles = ['userdata.json', 'userdata.damaged.json'];
+const appFiles = ['userdata.json', 'userdata.damaged.json', 'userdata.lastgood.json'];
 
 /** A lock that another tab holds longer than this is not waited for (a tab frozen mid-save). */
 const lockWaitMs = 10_000;
@@ -47,7 +47,9 @@ function candidates(log: (line: string) => void): Candidate[] {
       if (!root) throw new Error('navigator.storage.getDirectory is missing');
       if (typeof Worker !== 'function') throw new Error('Worker is missing');
       await root();
-      return createOpfsSyncStore(startOpfsSyncWorker(), webTimers);
+      const store = createOpfsSyncStore(startOpfsSyncWorker(), webTimers);
+      await settleJournals(store, appFiles, log);
+      return store;
     },
   });
   list.push({
