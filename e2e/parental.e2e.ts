@@ -42,6 +42,8 @@ async function openApp(viewport = phone, file: Record<string, unknown> = {}): Pr
 }
 
 async function tap(o: Opened, selector: string) {
+  // The settings scroll: an item below the fold is scrolled to first, as a parent would.
+  await o.page.locator(selector).first().scrollIntoViewIfNeeded();
   const box = await o.page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   await o.touch.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -429,7 +429,8 @@ describe('MyPainter stage looks', () => {
     // 100 units long: a dot at 0, 13, …, 91.
     expect(dots?.op === 'points' && dots.points.map((p) => p.x)).toEqual([10, 23, 36, 49, 62, 75, 88, 101]);
     const disc = calls.find((c) => c.op === 'circle');
-    expect(disc).toMatchObject({ center: { x: 10, y: 100 }, radius: 10 });
+    // Beside the start, back from where the stroke sets off (it runs towards +x).
+    expect(disc).toMatchObject({ center: { x: -10, y: 100 }, radius: 10 });
     // The number in white over the disc: drawn under source-over, or darken would lose it.
     const digit = calls.find((c) => c.op === 'path');
     expect(digit?.op === 'path' && digit.paint).toMatchObject({ blendMode: 'source-over' });

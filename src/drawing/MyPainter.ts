@@ -23,6 +23,8 @@ const guideDotSize = 5;
 /** Radius of the numbered dot at a dotted guide's start, letter units. */
 const numberDotRadius = 10;
 const numberDotColor = new Color(0xff8fc4bb);
+/** How far the numbered dot stands back from the stroke's start, letter units. */
+const numberDotBack = 20;
 /** The guide lines of a letter written by heart. */
 const guideRuleColor = new Color(0xffb9ddd7);
 const guideRuleWidth = 2.5;
@@ -385,7 +387,12 @@ export class MyPainter implements Painter {
     if (!glyph) return;
     const alpha = c.alpha / 255;
     const r = numberDotRadius * scale;
-    const centre = pts[0];
+    // Beside the start, back from the direction the stroke sets off in, so the marker
+    // (centred on the start) and the number show both.
+    const ahead = pts.find((q) => q.sub(pts[0]).distance > 0) ?? pts[0];
+    const away = pts[0].sub(ahead);
+    const len = away.distance;
+    const centre = len > 0 ? pts[0].add(away.scale((numberDotBack * scale) / len)) : pts[0];
     canvas.drawCircle(
       centre,
       r,

@@ -514,8 +514,14 @@ export class WritingLesson {
       const guide = stage === 'dots' ? 'dotted' : stage === 'heart' ? 'hidden' : 'solid';
       for (const p of letter.pointPathGroup.pointPaths) p.guide = guide;
       if (stage === 'heart' && this._guides) {
-        const box = this._letterBox(letter);
-        rules.push({ left: box.left, right: box.right, top: this._guides.top, base: this._guides.base });
+        // Across the letter's own width (a little more): its box's margin reaches into its neighbours'.
+        const reach = 8;
+        rules.push({
+          left: letter.x - reach,
+          right: letter.right + reach,
+          top: this._guides.top,
+          base: this._guides.base,
+        });
       }
     }
     this._drawingManager.guideRules = rules;
