@@ -257,9 +257,9 @@ that run's. The judge is \`src/lesson/HeartJudge.ts\`; the simulated fingers are
 
 - **Honest letters**: every letter of the four fonts, ${HONEST_PER_KIND} letters of each honest finger kind
   (${kinds.map(([n]) => n).join(', ')}). Each letter is written at a random size of 0.7–1.4× the model's,
-  moved sideways by up to a quarter of its box's width, its body over the middle of the guide lines give or
-  take 0.1 of their gap and 0.08 of it more up or down, and kept inside its box and the box's margin of
-  ${heartBoxMargin} units. A letter is kept when every stroke is accepted at the first try.
+  moved sideways by up to a quarter of its box's width, hanging from the top line, its body over the middle
+  of the lines or anything between, then moved up or down by up to 0.08 of the lines' gap, and kept inside
+  its box (a letter too large for the box is made smaller). A letter is kept when every stroke is accepted at the first try.
   *Anywhere in the box* places the same letters with shifts up to a quarter of the box's height (80 units) up
   or down, whatever the lines: shown to tell what the line rule costs there.
 - **Wrong letters**: for every ordered pair of letters of a script, ${PER_PAIR} times the written letter (one
@@ -286,8 +286,8 @@ ${r.misfit} units (RMS) of the refitted frame. Each stroke must also:
   the matching part of the other);
 - after the first, have its own best size within ${r.sizeRatio}× of the letter's;
 - pass \`judgeTrace\` against its model moved into the frame, and be at least ${r.minLength} of its length;
-- stand against the lines (in parts of the line gap): the letter's body within ${r.centre} of the middle
-  between the lines; a stroke whose model reaches more than ${r.beyondFrom} past the base (top) line must
+- stand against the lines (in parts of the line gap): the letter's top line, mapped by the frame, within
+  ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than ${r.beyondFrom} past the base (top) line must
   reach past it, any other may reach at most ${r.belowAllowance} past the base line and
   ${r.aboveAllowance} past the top line beyond its model; a stroke ending more than ${r.highFrom} above the
   base line (י) must end at least ${r.highGap} above it;

@@ -42,19 +42,17 @@ export interface HeartStrokeJudgement {
 export const minHeartScale = 0.7;
 export const maxHeartScale = 1.4;
 /** How far outside its letter's box a stroke may reach, in letter units. */
-export const heartBoxMargin = LETTER_BOX / 4;
+export const heartBoxMargin = (LETTER_BOX * 3) / 8;
 /**
  * Where a letter by heart must stand against the guide lines, in parts of the
  * line gap (base − top).
  */
 export interface HeartRules {
   /**
-   * The middle of the letter's body (its top and base lines mapped by the
-   * frame) may lie at most this far from the middle between the drawn lines:
-   * a letter written larger or smaller still fills the lines, while one
-   * longer by a descender (ן written for ו) stands lower.
+   * The letter's top line, mapped by the frame, may stand at most this far
+   * from the drawn top line: Hebrew letters hang from it, whatever their size.
    */
-  centre: number;
+  topLine: number;
   /**
    * A model stroke whose lowest point lies more than this below the base line
    * is a descender (whose highest point lies more than this above the top
@@ -87,10 +85,10 @@ export interface HeartRules {
 }
 
 export const heartRules: HeartRules = {
-  centre: 0.2,
+  topLine: 0.35,
   beyondFrom: 0.25,
   beyondReach: 0,
-  belowAllowance: 0.3,
+  belowAllowance: 0.45,
   aboveAllowance: 0.5,
   highFrom: 0.3,
   highGap: 0.15,
@@ -334,8 +332,8 @@ function guideFault(
 ): string {
   const gap = guides.base - guides.top;
   if (!(gap > 0)) return '';
-  const middle = (guides.top + guides.base) / 2;
-  if (Math.abs((middle * (frame.scale - 1) + frame.dy) / gap) > rules.centre) return 'not between the lines';
+  if (Math.abs((guides.top * (frame.scale - 1) + frame.dy) / gap) > rules.topLine)
+    return 'does not hang from the top line';
   const depth = (model.bounds.bottom - guides.base) / gap;
   const reach = (trace.bounds.bottom - guides.base) / gap;
   const beyond = (model: number, child: number, allowance: number, line: string): string => {
