@@ -334,7 +334,7 @@ describe('judging letters written by heart', () => {
     reports.push(r);
     console.log([...summaryHead, ...summary(r), '', details(r)].join('\n'));
     expect(r.scribbles.kept).toEqual([]);
-    expect(r.honest.kept / r.honest.letters).toBeGreaterThanOrEqual(0.97);
+    expect(r.honest.kept / r.honest.letters).toBeGreaterThanOrEqual(0.96);
     const [kept, all] = wrong(r.confusion, r.confusion.heart, () => true);
     expect(1 - kept / all).toBeGreaterThanOrEqual(0.95);
   });

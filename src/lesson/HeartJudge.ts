@@ -28,6 +28,11 @@ export interface HeartFrame {
 export interface GuideLines {
   top: number;
   base: number;
+  /**
+   * How far the script's descenders reach below the base line; not given for
+   * a script without descenders (the digits).
+   */
+  descent?: number;
 }
 
 export interface HeartStrokeJudgement {
@@ -62,16 +67,20 @@ export interface HeartRules {
   /** …and the child's stroke must then reach more than this past the line. */
   beyondReach: number;
   /**
-   * Any other stroke may reach at most this far past the base line, or
-   * `aboveAllowance` past the top line (past its own model's reach): a body
-   * letter written large overshoots the lines; one as long as a descender
-   * does not.
+   * Any other stroke may reach at most this part of the script's descent past
+   * the base line, or `aboveAllowance` (parts of the lines' gap) past the top
+   * line (and past the base line in a script without descenders), past its
+   * own model's reach: a body letter written large overshoots the base line,
+   * but not as far as a descender does (a ו as long as ן is a ן).
    */
   belowAllowance: number;
   aboveAllowance: number;
   /** A model stroke that ends more than `highFrom` above the base line (י) must end at least `highGap` above it. */
   highFrom: number;
   highGap: number;
+  /** A model stroke that ends less than `baseFrom` above the base line must end at most `baseGap` above it (ו, not י). */
+  baseFrom: number;
+  baseGap: number;
   /** Largest RMS distance (letter units) of the strokes so far from a frame refitted with a new stroke. */
   misfit: number;
   /** Largest RMS distance of a stroke from its model at its own best place and size, in parts of that size… */
@@ -88,10 +97,12 @@ export const heartRules: HeartRules = {
   topLine: 0.35,
   beyondFrom: 0.25,
   beyondReach: 0,
-  belowAllowance: 0.45,
+  belowAllowance: 0.95,
   aboveAllowance: 0.5,
   highFrom: 0.3,
   highGap: 0.15,
+  baseFrom: 0.1,
+  baseGap: 0.4,
   misfit: 20,
   shape: 0.09,
   shapeFloor: 100,
@@ -114,7 +125,10 @@ export function guideLines(font: Font): GuideLines {
     const m = v.length >> 1;
     return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
   };
-  return { top: median(drawn.map((l) => l.bounds.top)), base: median(drawn.map((l) => l.bounds.bottom)) };
+  const top = median(drawn.map((l) => l.bounds.top));
+  const base = median(drawn.map((l) => l.bounds.bottom));
+  const depths = drawn.map((l) => l.bounds.bottom - base).filter((d) => d > heartRules.beyondFrom * (base - top));
+  return depths.length ? { top, base, descent: median(depths) } : { top, base };
 }
 
 /**
@@ -341,7 +355,12 @@ function guideFault(
     return child > Math.max(model, 0) + allowance ? `reaches too far past the ${line}` : '';
   };
   const fault =
-    beyond(depth, reach, rules.belowAllowance, 'base line') ||
+    beyond(
+      depth,
+      reach,
+      guides.descent ? (rules.belowAllowance * guides.descent) / gap : rules.aboveAllowance,
+      'base line',
+    ) ||
     beyond(
       (guides.top - model.bounds.top) / gap,
       (guides.top - trace.bounds.top) / gap,
@@ -350,6 +369,7 @@ function guideFault(
     );
   if (fault) return fault;
   if (depth < -rules.highFrom && reach > -rules.highGap) return 'reaches too near the base line';
+  if (depth > -rules.baseFrom && reach < -rules.baseGap) return 'stops short of the base line';
   return '';
 }
 
@@ -384,7 +404,9 @@ export function judgeHeartStroke(args: {
   // One alignment for the whole letter: refitted to every stroke so far with this one, and
   // the strokes so far must still lie near it.
   const frame = !given ? fitFrame(own) : given.sums ? fitFrame(addSums(given.sums, own)) : given;
-  if (given?.sums && frameMisfit(frame, given.sums) > rules.misfit) return refuse('does not fit the letter so far');
+  if (given?.sums && Math.max(frameMisfit(frame, given.sums), frameMisfit(frame, own)) > rules.misfit) {
+    return refuse('does not fit the letter so far');
+  }
   // The stroke's shape, wherever and however large: its own best fit leaves little apart.
   const { scale } = pairing;
   const b = model.bounds;
