@@ -7,6 +7,7 @@
 // JUDGING_DOC=write they are also written to docs/JUDGING.md.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format } from 'prettier';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
 import {
@@ -257,11 +258,13 @@ that run's. The judge is \`src/lesson/HeartJudge.ts\`; the simulated fingers are
 
 - **Honest letters**: every letter of the four fonts, ${HONEST_PER_KIND} letters of each honest finger kind
   (${kinds.map(([n]) => n).join(', ')}). Each letter is written at a random size of 0.7–1.4× the model's,
-  moved sideways by up to a quarter of its box's width, hanging from the top line, its body over the middle
-  of the lines or anything between, then moved up or down by up to 0.08 of the lines' gap, and kept inside
-  its box (a letter too large for the box is made smaller). A letter is kept when every stroke is accepted at the first try.
-  *Anywhere in the box* places the same letters with shifts up to a quarter of the box's height (80 units) up
-  or down, whatever the lines: shown to tell what the line rule costs there.
+  moved sideways by up to a quarter of its box's width, growing or shrinking about a point 0.35–0.65 of the
+  way from the top line to the base line (its body over the lines, a little toward the one or the other),
+  moved up or down by up to 0.08 of the lines' gap, and kept within 60 units of its box across and 40 up or
+  down (a letter too large for that is made smaller). A letter is kept when every stroke is accepted at the
+  first try. *Anywhere in the box* places the same letters about any point between the lines and shifts them
+  up to a quarter of the box's height (80 units) up or down, whatever the lines: it shows what the line rule
+  costs a child who ignores them.
 - **Wrong letters**: for every ordered pair of letters of a script, ${PER_PAIR} times the written letter (one
   finger kind after another) placed as an honest letter in the asked letter's box. It is accepted only when
   each asked stroke is accepted in order against the written strokes; a written letter with fewer strokes
@@ -277,40 +280,53 @@ that run's. The judge is \`src/lesson/HeartJudge.ts\`; the simulated fingers are
 
 ## The rule
 
-The first stroke's trace is resampled to its model's point count and the scale and translation that bring the
-model nearest (least squares, closed form, scale held to 0.7–1.4) fix the letter's frame. Each later stroke
-refits it with the strokes before (the fit's sums travel with the frame); those must stay within
-${r.misfit} units (RMS) of the refitted frame. Each stroke must also:
+The first stroke's trace is resampled to its model's point count, and the scale and translation that bring the
+model nearest (least squares, closed form, the scale held to 0.7–1.4) fix the letter's frame. Each later stroke
+refits it with the strokes before (the fit's sums travel with the frame); the strokes so far and the new one
+must each stay within ${r.misfit} units (RMS) of the refitted frame. Each stroke must also:
 - keep its model's shape: at its own best place and size its RMS distance from the model is at most
-  ${r.shape} of the model's size (a trace stopping up to 15 % short or running up to 12 % on is paired with
-  the matching part of the other);
+  ${r.shape} of the model's size (at least ${r.shapeFloor} units); a trace stopping up to 15 % short, or running
+  straight on up to 12 % past the end, is paired with the matching part of the other;
 - after the first, have its own best size within ${r.sizeRatio}× of the letter's;
 - pass \`judgeTrace\` against its model moved into the frame, and be at least ${r.minLength} of its length;
-- stand against the lines (in parts of the line gap): the letter's top line, mapped by the frame, within
-  ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than ${r.beyondFrom} past the base (top) line must
-  reach past it, any other may reach at most ${r.belowAllowance} past the base line and
-  ${r.aboveAllowance} past the top line beyond its model; a stroke ending more than ${r.highFrom} above the
-  base line (י) must end at least ${r.highGap} above it;
+- stand against the lines (in parts of the lines' gap): the letter's top line, mapped by the frame, within
+  ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than
+  ${r.beyondFrom} past the base (top) line must reach past it; any other may reach past the base line at most
+  ${r.belowAllowance} of the script's descent (how far its descenders reach: a ו as long as a ן is a ן; in a
+  script without descenders ${r.aboveAllowance}) and past the top line ${r.aboveAllowance}, beyond its model's
+  own reach; a stroke ending more than ${r.highFrom} above the base line (י) must end at least ${r.highGap}
+  above it, one ending at the base line at most ${r.baseGap} short of it;
 - lie within its letter's box and ${heartBoxMargin} units around it.
 
 ## Figures
 
 ${[...summaryHead, ...reports.flatMap(summary)].join('\n')}
 
-## Where 95 % for every pair is not reached, and why
+Over the four scripts ${percent(
+    reports.reduce((a, x) => a + x.honest.kept, 0),
+    reports.reduce((a, x) => a + x.honest.letters, 0),
+  )} of ${reports.reduce((a, x) => a + x.honest.letters, 0)} honest letters are kept.
 
-- **The asked letter is the start of the written one.** ר is the first stroke of ב, ה, ח, ת and ק, ו of נ,
-  כ of פ: the child has written the asked letter before going on, and no rule that judges stroke by stroke
-  can refuse it.
-- **Shapes closer than a finger's wobble.** The honest kinds include a hand wavering ±12 units and strokes
-  each set off by 10–15 units on their own. Letters whose strokes differ by less than that once size and
-  place are free (cursive ב/כ and ד/ר; print ס/ם, whose only difference is a small corner; the left leg of
-  ה, ח and ת, which differs by a gap or a foot of 10–20 units) cannot all be told apart without refusing
-  honest letters. The trace stage does no better on them (table below): it is the same tolerance.
-- **Length against the lines.** ו/ן, ר/ך, כ/ך, נ/ן differ only in how far a stroke runs past the base line.
-  An honest letter may be 1.4× its model and run on 15 %; a ן may be written at 0.7×. Where those meet (a
-  large ו against a small ן) the letter is the same on the screen; the rule takes the middle (a body
-  stroke may run up to ${r.belowAllowance} of the line gap past the base line, a descender must cross it).
+## Where a figure is not reached, and why
+
+- **Honest print letters (under 98 %).** A print body letter written 1.2–1.4× its model that runs on 15 %
+  past its last stroke's end reaches as deep below the base line as a print descender (ן, ך, ק reach a third
+  of the lines' gap below it). The rule refuses it, so that a ן written where ו is asked is refused: the
+  two are the same on the screen.
+- **95 % for every pair.** The table of each script lists the pairs refused less often; they fall in three
+  groups.
+  - *The asked letter is the start of the written one.* ר is the first stroke of ב, ה, ח, ת and ק, כ of פ
+    (print), ו of נ's shape: the child has written the asked letter before going on, and no rule that judges
+    stroke by stroke can refuse it.
+  - *Shapes closer than a finger's wobble.* The honest kinds include a hand wavering ±12 units and strokes
+    each set off by 10–15 units on their own. Letters whose strokes differ by less than that once size and
+    place are free (cursive ב/כ and ד/ר; print ס/ם, whose only difference is a small corner; the left leg
+    of ה, ח and ת, which differs by a gap or a foot of 10–20 units) cannot all be told apart without
+    refusing honest letters. The trace stage does no better on most of them (the tables): it is the same
+    tolerance.
+  - *Length against the lines.* ו/ן, ר/ך, נ/ן and י/ו differ only in how long a stroke is. With sizes free
+    from 0.7 to 1.4× (a factor of 2), a small ן is a large ו and a large י a small ו wherever they stand;
+    the lines refuse the wrong letter written at about the asked letter's size.
 
 ${reports.map(details).join('\n')}`;
 }
@@ -345,7 +361,9 @@ describe('judging letters written by heart', () => {
     expect(kept / letters).toBeGreaterThanOrEqual(0.98);
   });
 
-  it('writes the report when asked', () => {
-    if (process.env.JUDGING_DOC === 'write') writeFileSync(join(repoRoot, 'docs/JUDGING.md'), document(reports));
+  it('writes the report when asked', async () => {
+    if (process.env.JUDGING_DOC !== 'write') return;
+    const path = join(repoRoot, 'docs/JUDGING.md');
+    writeFileSync(path, await format(document(reports), { filepath: path }));
   });
 });
