@@ -83,6 +83,7 @@ describe('judgeHeartLetter', () => {
   it.each([
     // Hanging from the top line at the right edge of its box.
     ['ב at 0.8×, in the top right corner of the lines', 'ב', about(0.8, 162, top)],
+    ['ב at 0.8×, in the top left corner of the lines', 'ב', about(0.8, 0, top)],
     ['ב at 1.3×, over the middle of the lines', 'ב', about(1.3, 81, (top + base) / 2)],
     ['ן at 0.75×, standing on its descender', 'ן', about(0.75, 24, 320)],
     ['ל at 1.2×, hanging from the top line', 'ל', about(1.2, 60, top)],
