@@ -96,6 +96,14 @@ describe('judgeHeartLetter', () => {
   });
 
   it.each([
+    // Its top on the box's top edge, its base half the lines' gap above the base line.
+    [
+      'ב at 0.8× in the top corner of its box',
+      'ב',
+      'ב',
+      about(0.8, 0, 0, new Offset(0, -0.8 * top)),
+      'stops short of the base line',
+    ],
     [
       'ב at 0.8× at the top of its box, far above the lines',
       'ב',
