@@ -49,8 +49,8 @@ export const maxHeartScale = 1.4;
 /** How far outside its letter's box a stroke may reach, in letter units. */
 export const heartBoxMargin = (LETTER_BOX * 3) / 8;
 /**
- * Where a letter by heart must stand against the guide lines, in parts of the
- * line gap (base − top).
+ * The limits of the by-heart rule. Those about where a letter stands against
+ * the guide lines are parts of the lines' gap (base − top).
  */
 export interface HeartRules {
   /**
@@ -115,7 +115,9 @@ export const heartRules: HeartRules = {
  * and of their lowest points. Most letters of a script span exactly the body
  * between the two lines; ascenders, descenders and small letters like י are
  * too few to move a middle value. The placeholder does not count. A font
- * without letters gets the letter box's own edges.
+ * without letters gets the letter box's own edges. `descent` is the middle
+ * depth below the base line of the letters that reach well below it (none
+ * in the digits).
  */
 export function guideLines(font: Font): GuideLines {
   const drawn = font.letters.filter((l) => l.id !== PLACEHOLDER_ID && l.pointPathGroup.pointPaths.length > 0);
