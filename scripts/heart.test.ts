@@ -53,6 +53,8 @@ interface Script {
 }
 
 const scripts: Script[] = [];
+/** A wrong letter written about as large as its own model. */
+const aboutItsSize: Placement = { ...onTheLines, scale: [0.9, 1.1] };
 const kinds = Object.entries(keep);
 
 beforeAll(async () => {
@@ -99,6 +101,8 @@ interface Confusion {
   /** The written letter has more strokes than the asked one: the asked letter is done before it. */
   longer: boolean[][];
   heart: number[][];
+  /** By heart, the wrong letter written at 0.9–1.1× the size of its own model. */
+  nearSize: number[][];
   trace: number[][];
 }
 
@@ -107,7 +111,9 @@ function confusion(script: Script, seed: number): Confusion {
   const { letters, guides } = script;
   const grid = () => letters.map(() => letters.map(() => 0));
   const heart = grid();
+  const nearSize = grid();
   const trace = grid();
+  const near = seededRandom(seed + 1000);
   letters.forEach((a, r) => {
     letters.forEach((w, c) => {
       if (r === c) return;
@@ -121,11 +127,15 @@ function confusion(script: Script, seed: number): Confusion {
         // The trace stage: the wrong letter written at the model's size over the grey letter.
         const over = writeLetter(written, { scale: 1, dx: 0, dy: 0 }, kind, random);
         if (a.models.every((m, i) => over[i] !== undefined && judgeTrace(m, over[i]).accepted)) trace[r][c]++;
+        const close = placeLetter(written, a.box, guides, aboutItsSize, near);
+        if (judgeHeartLetter(a.models, writeLetter(written, close, kind, near), a.box, guides).accepted) {
+          nearSize[r][c]++;
+        }
       }
     });
   });
   const longer = letters.map((a) => letters.map((w) => w.models.length > a.models.length));
-  return { ids: letters.map((l) => l.id), longer, heart, trace };
+  return { ids: letters.map((l) => l.id), longer, heart, nearSize, trace };
 }
 
 /** Every scribbled stroke, as a letter's first stroke (the frame still open) and as a later one in the letter's frame. */
@@ -178,7 +188,8 @@ function wrong(c: Confusion, m: number[][], take: (r: number, col: number) => bo
   return [kept, all];
 }
 
-const refusedText = ([kept, all]: [number, number]): string => `${percent(all - kept, all)} of ${all}`;
+const refusedOf = ([kept, all]: [number, number]): [number, number] => [all - kept, all];
+const refusedText = (counts: [number, number]): string => `${percent(...refusedOf(counts))} of ${counts[1]}`;
 
 function summary(r: Report): string[] {
   const c = r.confusion;
@@ -188,6 +199,7 @@ function summary(r: Report): string[] {
     `| ${r.script.name} | ${r.script.guides.top.toFixed(0)}, ${r.script.guides.base.toFixed(0)} | ` +
       `${percent(r.honest.kept, r.honest.letters)} of ${r.honest.letters} | ${percent(r.anywhere.kept, r.anywhere.letters)} | ` +
       `${refusedText(wrong(c, c.heart, any))} | ${refusedText(wrong(c, c.heart, notLonger))} | ` +
+      `${percent(...refusedOf(wrong(c, c.nearSize, any)))} | ` +
       `${refusedText(wrong(c, c.trace, any))} | ${refusedText(wrong(c, c.trace, notLonger))} | ` +
       `${percent(r.scribbles.strokes - r.scribbles.kept.length, r.scribbles.strokes)} of ${r.scribbles.strokes} |`,
   ];
@@ -203,8 +215,8 @@ function details(r: Report): string {
       '.',
   );
   lines.push('');
-  lines.push('| asked / written | by heart refused | trace stage refused |');
-  lines.push('|---|---|---|');
+  lines.push('| asked / written | by heart refused | … written at 0.9–1.1× | trace stage refused |');
+  lines.push('|---|---|---|---|');
   for (const pair of closePairs[r.script.name === 'numerals' ? 'numerals' : 'letters']) {
     const [x, y] = Array.from(pair);
     for (const [a, w] of [
@@ -215,7 +227,7 @@ function details(r: Report): string {
       const j = ids.indexOf(w);
       if (i < 0 || j < 0) continue;
       const cell = (m: number[][]) => percent(PER_PAIR - m[i][j], PER_PAIR);
-      lines.push(`| ${a} / ${w} | ${cell(heart)} | ${cell(trace)} |`);
+      lines.push(`| ${a} / ${w} | ${cell(heart)} | ${cell(r.confusion.nearSize)} | ${cell(trace)} |`);
     }
   }
   lines.push('');
@@ -242,8 +254,8 @@ function details(r: Report): string {
 }
 
 const summaryHead = [
-  '| script | top, base line | honest kept | honest kept anywhere in the box | wrong refused by heart | … written letter no longer | wrong refused at the trace stage | … written letter no longer | scribbled strokes refused |',
-  '|---|---|---|---|---|---|---|---|---|',
+  '| script | top, base line | honest kept | honest kept anywhere in the box | wrong refused by heart | … written letter no longer | … written at 0.9–1.1× | wrong refused at the trace stage | … written letter no longer | scribbled strokes refused |',
+  '|---|---|---|---|---|---|---|---|---|---|',
 ];
 
 function document(reports: Report[]): string {
@@ -271,7 +283,8 @@ that run's. The judge is \`src/lesson/HeartJudge.ts\`; the simulated fingers are
   than asked is not accepted. A written letter with *more* strokes than the asked one is accepted when its
   first strokes pass as the asked letter: the lesson then counts the asked letter as done (ר asked and ב, ה,
   ח, ת or ק written: the first stroke of each is a ר). The columns *written letter no longer* leave those
-  pairs out.
+  pairs out; *written at 0.9–1.1×* writes the wrong letter about as large as its own model (a separate
+  run of the same pairs).
 - **Trace stage**: the same wrong letters at the model's size and place, judged stroke by stroke by
   \`judgeTrace\`, as today's lesson judges a child tracing over the grey letter.
 - **Scribbles**: every model stroke of every letter scribbled (${Object.keys(refuse).join(', ')}),
@@ -325,8 +338,11 @@ Over the four scripts ${percent(
     refusing honest letters. The trace stage does no better on most of them (the tables): it is the same
     tolerance.
   - *Length against the lines.* ו/ן, ר/ך, נ/ן and י/ו differ only in how long a stroke is. With sizes free
-    from 0.7 to 1.4× (a factor of 2), a small ן is a large ו and a large י a small ו wherever they stand;
-    the lines refuse the wrong letter written at about the asked letter's size.
+    from 0.7 to 1.4× (a factor of 2), a small ן is a large ו and a large י a small ו wherever they stand.
+    The lines refuse a ן of about its own size where ו is asked, and a ו that ends on the base line where
+    ן is asked; but a ו written 1.1× and set a little low crosses the base line as far as a ן written
+    0.7× does, so even at about their own size (the column *written at 0.9–1.1×*) these pairs are told
+    apart only in part.
 
 ${reports.map(details).join('\n')}`;
 }
