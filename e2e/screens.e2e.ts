@@ -371,6 +371,8 @@ describe('lesson judging', () => {
         // Refused: the same model stroke is still the one to trace.
         expect(await strokeNow(page)).toEqual(model);
       }
+      // Two refusals of one stroke: it is drawn again as help before the child may go on.
+      await poll(() => lessonHook(page, 'state'), 8000).toBe('Ready');
       await touch.trace(model);
       await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
       await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
