@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { gateNumber } from './support/gate';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 
 // The letter stages on the main page: each letter box marks its letter's stage, and a
@@ -75,8 +76,8 @@ class Home {
     const gate = this.page.getByTestId('parental-gate');
     await poll(() => gate.isVisible()).toBe(true);
     await this.still();
-    const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
-    for (const d of String(a * b)) await this.tap(`[data-testid="gate-key-${d}"]`);
+    for (const d of String(gateNumber(await gate.getByTestId('gate-question').innerText())))
+      await this.tap(`[data-testid="gate-key-${d}"]`);
     await poll(() => gate.count()).toBe(0);
     const stages = this.page.getByTestId('letter-stages');
     await poll(() => stages.isVisible()).toBe(true);

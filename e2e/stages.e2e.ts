@@ -2,28 +2,22 @@
 // letter, followed along dots, written by heart anywhere in the box; help
 // after refused traces; the grey letter back after three.
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanWritesToMoveUp, type LetterStage } from '../src/core/LetterRecord';
+import { describe, expect, it } from 'vitest';
+import type { LetterStage } from '../src/core/LetterRecord';
 import { UserData } from '../src/core/UserData';
+import { writeUpTo } from '../test/support/letterStages';
 import { createTestPlatform } from '../test/support/nodePlatform';
-import { launchBrowser, newTouchContext, phone, serveDist, startWithUserData, Touch } from './support/browser';
+import { newTouchContext, phone, startWithUserData, Touch, useServedBrowser } from './support/browser';
 
 let browser: Browser;
-let server: Server;
 let url: string;
 const shots = resolve(import.meta.dirname, '../test-results/stages');
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  ({ url, server } = await serveDist());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
+mkdirSync(shots, { recursive: true });
+useServedBrowser((b, u) => {
+  browser = b;
+  url = u;
 });
 
 type Pt = { x: number; y: number };
@@ -47,14 +41,23 @@ async function userDataWith(stages: Record<string, LetterStage>): Promise<Record
   const platform = createTestPlatform();
   const data = new UserData(platform);
   await data.load();
-  for (const [letter, stage] of Object.entries(stages)) {
-    const ups = stage === 'dots' ? 1 : stage === 'heart' ? 2 : 0;
-    for (let i = 0; i < ups * cleanWritesToMoveUp; i++)
-      data.recordLetter('print', letter, { traced: 1, refused: 0, clean: true, day: '2027-01-01' });
-  }
+  writeUpTo(data, 'print', stages);
   await data.save();
   const stored = JSON.parse((await platform.documents.readText('userdata.json'))!) as Record<string, unknown>;
   return stored;
+}
+
+/** Starts the page from `data` and accepts the policy by touch, as on a first start. */
+async function startAccepted(page: Page, data: Record<string, unknown>): Promise<Touch> {
+  await startWithUserData(page, data);
+  const touch = await Touch.on(page);
+  const agree = page.locator('[data-testid="policy-accept"] button', { hasText: 'I Agree' });
+  await expect.poll(() => agree.isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(800);
+  const b = (await agree.boundingBox())!;
+  await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await expect.poll(() => page.locator('[data-testid="policy-accept"]').count(), { timeout: 5000 }).toBe(0);
+  return touch;
 }
 
 async function openLesson(stages: Record<string, LetterStage>, startAt: number) {
@@ -64,14 +67,7 @@ async function openLesson(stages: Record<string, LetterStage>, startAt: number) 
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url + '?e2e');
   const data = await userDataWith(stages);
-  await startWithUserData(page, data);
-  const touch = await Touch.on(page);
-  const agree = page.locator('[data-testid="policy-accept"] button', { hasText: 'I Agree' });
-  await expect.poll(() => agree.isVisible(), { timeout: 10_000 }).toBe(true);
-  await page.waitForTimeout(800);
-  const b = (await agree.boundingBox())!;
-  await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
-  await expect.poll(() => page.locator('[data-testid="policy-accept"]').count(), { timeout: 5000 }).toBe(0);
+  const touch = await startAccepted(page, data);
   await page.evaluate((s) => (window as Win).__openLesson!('print', 'letters', s), startAt);
   return { ctx, page, touch, errors };
 }
@@ -192,14 +188,8 @@ describe('the card marks follow the lesson', () => {
     const ctx = await newTouchContext(browser, phone);
     const page = await ctx.newPage();
     await page.goto(url + '?e2e');
-    await startWithUserData(page, { customText: 'אאא' });
-    const touch = await Touch.on(page);
-    const agree = page.locator('[data-testid="policy-accept"] button', { hasText: 'I Agree' });
-    await expect.poll(() => agree.isVisible(), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(800);
-    let b = (await agree.boundingBox())!;
-    await touch.tap(b.x + b.width / 2, b.y + b.height / 2);
-    await expect.poll(() => page.locator('[data-testid="policy-accept"]').count(), { timeout: 5000 }).toBe(0);
+    const touch = await startAccepted(page, { customText: 'אאא' });
+    let b: { x: number; y: number; width: number; height: number };
     const alefStage = () =>
       page.evaluate(
         () =>

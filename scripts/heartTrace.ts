@@ -1,7 +1,7 @@
 // Simulated letters written by heart: a child's letter is the model letter
 // moved and resized as a whole (where in the box, how large), each stroke then
 // made by a finger of one of the kinds in scripts/fingerTrace.ts.
-import { Offset, type Rect } from '../src/core/types';
+import { Offset, Rect } from '../src/core/types';
 import type { Letter } from '../src/geometry/Letter';
 import type { PointPath } from '../src/geometry/PointPath';
 import {
@@ -45,12 +45,13 @@ export interface Placement {
 }
 
 /**
- * Against the guide lines: any size, the letter's body over the middle of the
- * lines give or take a tenth of their gap, anywhere across the box.
+ * Against the guide lines: any size, the letter hanging from the top line,
+ * its body over the middle of the lines, or anything between, then a little
+ * off (0.08 of the lines' gap up or down); anywhere across the box.
  */
 export const onTheLines: Placement = {
   scale: [minHeartScale, maxHeartScale],
-  pivot: [0.4, 0.6],
+  pivot: [0.35, 0.65],
   across: 0.25,
   upDown: (g) => 0.08 * (g.base - g.top),
 };
@@ -63,8 +64,12 @@ export const anywhere: Placement = {
   upDown: (_g) => 320 / 4,
 };
 
-/** Room a placed letter leaves to the box's margin, for the finger's own offsets and wobble. */
-const fingerRoom = heartBoxMargin;
+/**
+ * Room a placed letter leaves to the edge of the box's margin, for the
+ * finger's own offsets and wobble: across, and up or down (where the canvas
+ * ends not far past the box).
+ */
+const fingerRoom = { across: 60, upDown: 80 };
 
 /**
  * A frame for an honest child's letter `models` in `box`: a random size and
@@ -79,7 +84,9 @@ export function placeLetter(
   random: () => number,
 ): HeartFrame {
   const b = models.map((m) => m.bounds).reduce((a, c) => a.expandToInclude(c));
-  const room = box.inflate(heartBoxMargin - fingerRoom);
+  const across = heartBoxMargin - fingerRoom.across;
+  const upDown = heartBoxMargin - fingerRoom.upDown;
+  const room = new Rect(box.left - across, box.top - upDown, box.right + across, box.bottom + upDown);
   // No larger than the room around the box holds.
   const s = Math.min(between(random, ...placement.scale), room.width / b.width, room.height / b.height);
   const py = guides.top + between(random, ...placement.pivot) * (guides.base - guides.top);

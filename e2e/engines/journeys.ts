@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanWritesToMoveUp } from '../../src/core/LetterRecord';
 import { UserData } from '../../src/core/UserData';
+import { writeUpTo } from '../../test/support/letterStages';
 import { createTestPlatform } from '../../test/support/nodePlatform';
 import { serveDist } from '../support/browser';
 import {
@@ -284,8 +284,7 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
       const node = createTestPlatform();
       const made = new UserData(node);
       await made.load();
-      for (let i = 0; i < 2 * cleanWritesToMoveUp; i++)
-        made.recordLetter('print', 'ב', { traced: 2, refused: 0, clean: true, day: '2027-01-01' });
+      writeUpTo(made, 'print', { ב: 'heart' });
       await made.save();
       const records = JSON.parse((await node.documents.readText('userdata.json'))!) as Record<string, unknown>;
       type Docs = { writeText(n: string, t: string): Promise<void>; readText(n: string): Promise<string> };

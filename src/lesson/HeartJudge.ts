@@ -28,6 +28,11 @@ export interface HeartFrame {
 export interface GuideLines {
   top: number;
   base: number;
+  /**
+   * How far the script's descenders reach below the base line; not given for
+   * a script without descenders (the digits).
+   */
+  descent?: number;
 }
 
 export interface HeartStrokeJudgement {
@@ -42,19 +47,17 @@ export interface HeartStrokeJudgement {
 export const minHeartScale = 0.7;
 export const maxHeartScale = 1.4;
 /** How far outside its letter's box a stroke may reach, in letter units. */
-export const heartBoxMargin = LETTER_BOX / 4;
+export const heartBoxMargin = (LETTER_BOX * 3) / 8;
 /**
- * Where a letter by heart must stand against the guide lines, in parts of the
- * line gap (base − top).
+ * The limits of the by-heart rule. Those about where a letter stands against
+ * the guide lines are parts of the lines' gap (base − top).
  */
 export interface HeartRules {
   /**
-   * The middle of the letter's body (its top and base lines mapped by the
-   * frame) may lie at most this far from the middle between the drawn lines:
-   * a letter written larger or smaller still fills the lines, while one
-   * longer by a descender (ן written for ו) stands lower.
+   * The letter's top line, mapped by the frame, may stand at most this far
+   * from the drawn top line: Hebrew letters hang from it, whatever their size.
    */
-  centre: number;
+  topLine: number;
   /**
    * A model stroke whose lowest point lies more than this below the base line
    * is a descender (whose highest point lies more than this above the top
@@ -64,16 +67,20 @@ export interface HeartRules {
   /** …and the child's stroke must then reach more than this past the line. */
   beyondReach: number;
   /**
-   * Any other stroke may reach at most this far past the base line, or
-   * `aboveAllowance` past the top line (past its own model's reach): a body
-   * letter written large overshoots the lines; one as long as a descender
-   * does not.
+   * Any other stroke may reach at most this part of the script's descent past
+   * the base line, or `aboveAllowance` (parts of the lines' gap) past the top
+   * line (and past the base line in a script without descenders), past its
+   * own model's reach: a body letter written large overshoots the base line,
+   * but not as far as a descender does (a ו as long as ן is a ן).
    */
   belowAllowance: number;
   aboveAllowance: number;
   /** A model stroke that ends more than `highFrom` above the base line (י) must end at least `highGap` above it. */
   highFrom: number;
   highGap: number;
+  /** A model stroke that ends less than `baseFrom` above the base line must end at most `baseGap` above it (ו, not י). */
+  baseFrom: number;
+  baseGap: number;
   /** Largest RMS distance (letter units) of the strokes so far from a frame refitted with a new stroke. */
   misfit: number;
   /** Largest RMS distance of a stroke from its model at its own best place and size, in parts of that size… */
@@ -87,13 +94,15 @@ export interface HeartRules {
 }
 
 export const heartRules: HeartRules = {
-  centre: 0.2,
+  topLine: 0.35,
   beyondFrom: 0.25,
   beyondReach: 0,
-  belowAllowance: 0.3,
+  belowAllowance: 0.95,
   aboveAllowance: 0.5,
   highFrom: 0.3,
   highGap: 0.15,
+  baseFrom: 0.1,
+  baseGap: 0.4,
   misfit: 20,
   shape: 0.09,
   shapeFloor: 100,
@@ -106,7 +115,9 @@ export const heartRules: HeartRules = {
  * and of their lowest points. Most letters of a script span exactly the body
  * between the two lines; ascenders, descenders and small letters like י are
  * too few to move a middle value. The placeholder does not count. A font
- * without letters gets the letter box's own edges.
+ * without letters gets the letter box's own edges. `descent` is the middle
+ * depth below the base line of the letters that reach well below it (none
+ * in the digits).
  */
 export function guideLines(font: Font): GuideLines {
   const drawn = font.letters.filter((l) => l.id !== PLACEHOLDER_ID && l.pointPathGroup.pointPaths.length > 0);
@@ -116,7 +127,10 @@ export function guideLines(font: Font): GuideLines {
     const m = v.length >> 1;
     return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
   };
-  return { top: median(drawn.map((l) => l.bounds.top)), base: median(drawn.map((l) => l.bounds.bottom)) };
+  const top = median(drawn.map((l) => l.bounds.top));
+  const base = median(drawn.map((l) => l.bounds.bottom));
+  const depths = drawn.map((l) => l.bounds.bottom - base).filter((d) => d > heartRules.beyondFrom * (base - top));
+  return depths.length ? { top, base, descent: median(depths) } : { top, base };
 }
 
 /**
@@ -334,8 +348,8 @@ function guideFault(
 ): string {
   const gap = guides.base - guides.top;
   if (!(gap > 0)) return '';
-  const middle = (guides.top + guides.base) / 2;
-  if (Math.abs((middle * (frame.scale - 1) + frame.dy) / gap) > rules.centre) return 'not between the lines';
+  if (Math.abs((guides.top * (frame.scale - 1) + frame.dy) / gap) > rules.topLine)
+    return 'does not hang from the top line';
   const depth = (model.bounds.bottom - guides.base) / gap;
   const reach = (trace.bounds.bottom - guides.base) / gap;
   const beyond = (model: number, child: number, allowance: number, line: string): string => {
@@ -343,7 +357,12 @@ function guideFault(
     return child > Math.max(model, 0) + allowance ? `reaches too far past the ${line}` : '';
   };
   const fault =
-    beyond(depth, reach, rules.belowAllowance, 'base line') ||
+    beyond(
+      depth,
+      reach,
+      guides.descent ? (rules.belowAllowance * guides.descent) / gap : rules.aboveAllowance,
+      'base line',
+    ) ||
     beyond(
       (guides.top - model.bounds.top) / gap,
       (guides.top - trace.bounds.top) / gap,
@@ -352,6 +371,7 @@ function guideFault(
     );
   if (fault) return fault;
   if (depth < -rules.highFrom && reach > -rules.highGap) return 'reaches too near the base line';
+  if (depth > -rules.baseFrom && reach < -rules.baseGap) return 'stops short of the base line';
   return '';
 }
 
@@ -386,7 +406,9 @@ export function judgeHeartStroke(args: {
   // One alignment for the whole letter: refitted to every stroke so far with this one, and
   // the strokes so far must still lie near it.
   const frame = !given ? fitFrame(own) : given.sums ? fitFrame(addSums(given.sums, own)) : given;
-  if (given?.sums && frameMisfit(frame, given.sums) > rules.misfit) return refuse('does not fit the letter so far');
+  if (given?.sums && Math.max(frameMisfit(frame, given.sums), frameMisfit(frame, own)) > rules.misfit) {
+    return refuse('does not fit the letter so far');
+  }
   // The stroke's shape, wherever and however large: its own best fit leaves little apart.
   const { scale } = pairing;
   const b = model.bounds;

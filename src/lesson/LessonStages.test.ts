@@ -2,10 +2,11 @@
 // along dotted strokes, or written by heart; help after refused traces, and
 // letters moving up after clean writes.
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanWritesToMoveUp, type LetterStage } from '../core/LetterRecord';
+import type { LetterStage } from '../core/LetterRecord';
 import { Offset } from '../core/types';
 import { UserData } from '../core/UserData';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
+import { writeUpTo } from '../../test/support/letterStages';
 import { TestLesson } from '../../test/support/TestLesson';
 import { LessonState, refusalsBeforeHelp } from './WritingLesson';
 
@@ -29,12 +30,8 @@ async function platformWith(stages: Record<string, LetterStage>): Promise<TestPl
   const platform = createTestPlatform();
   const data = new UserData(platform);
   await data.load();
-  for (const [letter, stage] of Object.entries(stages)) {
-    const ups = stage === 'dots' ? 1 : stage === 'heart' ? 2 : 0;
-    for (let i = 0; i < ups * cleanWritesToMoveUp; i++)
-      data.recordLetter('print', letter, { traced: 1, refused: 0, clean: true, day: '2027-01-01' });
-    expect(data.letterStage('print', letter)).toBe(stage);
-  }
+  writeUpTo(data, 'print', stages);
+  for (const [letter, stage] of Object.entries(stages)) expect(data.letterStage('print', letter)).toBe(stage);
   data.morphAnimation = false;
   await data.save();
   return platform;
