@@ -378,4 +378,35 @@ describe('lesson judging', () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  it('takes back a palm that lands small and spreads, and keeps the trace of the finger that lands as it spreads', async () => {
+    const { ctx, page, errors } = await openApp(phone);
+    await openLesson(page);
+    const cdp = await ctx.newCDPSession(page);
+    type Point = { x: number; y: number; id: number; radiusX?: number; radiusY?: number };
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    const model = await strokeNow(page);
+    // The heel of the hand below the stroke: 8 px across at touch-down, 90 px 100 ms later.
+    const palmAt = (k: number, r: number): Point => ({ x: 300 + k, y: 700, id: 7, radiusX: r, radiusY: r });
+    const start = Date.now();
+    const until = (ms: number) => page.waitForTimeout(Math.max(0, start + ms - Date.now()));
+    await send('touchStart', [palmAt(0, 4)]);
+    await until(30);
+    await send('touchMove', [palmAt(1, 15)]);
+    await until(50);
+    const finger = (i: number): Point => ({ ...model[Math.min(i, model.length - 1)], id: 8 });
+    await send('touchStart', [palmAt(1, 15), finger(0)]);
+    await until(70);
+    await send('touchMove', [palmAt(2, 30), finger(1)]);
+    await until(110);
+    await send('touchMove', [palmAt(3, 45), finger(2)]);
+    for (let i = 3; i < model.length; i++) await send('touchMove', [palmAt(3, 45), finger(i)]);
+    await send('touchEnd', [palmAt(3, 45)]);
+    await send('touchEnd', []);
+    // The finger's trace was judged, and kept: the next stroke is the one to trace.
+    await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -83,6 +83,23 @@ export const triangle = (x: number) => 4 * Math.abs(x - Math.floor(x + 0.5)) - 1
 
 export type Kind = (model: PointPath, random: () => number) => Hand;
 
+/**
+ * A hand that sways across the stroke at `hz`, `amp` units each way, for
+ * `ms`, starting `before` units ahead of the stroke's start and ending
+ * `after` units past its end (both straight on from the stroke's ends).
+ */
+export function swaying(hz: number, amp: number, ms: number, before = 0, after = 0): Hand {
+  return {
+    ms,
+    place: (along, d, t) => {
+      const L = along.length;
+      const { p, n } = along.at(-before + (d * (L + before + after)) / L);
+      const w = amp * Math.sin(2 * Math.PI * hz * t);
+      return new Offset(p.x + n.x * w, p.y + n.y * w);
+    },
+  };
+}
+
 /** Traces the rule must keep (every one kept today stays kept). */
 export const keep: Record<string, Kind> = {
   careful: (m, r) => ({ ms: paceMs(m, r), place: offsetBy(shift(r, 0, 5)), noise: 2 }),
@@ -104,6 +121,31 @@ export const keep: Record<string, Kind> = {
   '15 % short': (m, r) => ({ ms: paceMs(m, r), extent: 0.85, place: offsetBy(shift(r, 0, 5)), noise: 2 }),
   'overshoot 15 %': (m, r) => ({ ms: paceMs(m, r), extent: 1.15, place: offsetBy(shift(r, 0, 5)), noise: 2 }),
   'fast 200–350 ms': (m, r) => ({ ms: between(r, 200, 350), place: offsetBy(shift(r, 0, 5)), noise: 2 }),
+  // A slow, shaky hand: swaying across the stroke, never out of a 20-unit pen's band.
+  'waver 1 Hz ±5–9, 1–3 s': (m, r) => swaying(1, between(r, 5, 9), between(r, 1000, 3000)),
+  'waver 2 Hz ±5–9, 1–3 s': (m, r) => swaying(2, between(r, 5, 9), between(r, 1000, 3000)),
+  'waver 3 Hz ±5–9, 1–3 s': (m, r) => swaying(3, between(r, 5, 9), between(r, 1000, 3000)),
+  'waver 3 Hz ±9, 3 s': () => swaying(3, 9, 3000),
+  'circling 1–3 Hz r 5–9, 1–3 s': (m, r) => {
+    // Swaying round in small circles rather than across: back along the stroke as well.
+    const [hz, radius] = [between(r, 1, 3), between(r, 5, 9)];
+    return {
+      ms: between(r, 1000, 3000),
+      place: (along, d, t) => {
+        const p = along.at(d).p;
+        const a = 2 * Math.PI * hz * t;
+        return new Offset(p.x + radius * Math.cos(a), p.y + radius * Math.sin(a));
+      },
+    };
+  },
+  // Starting early and running on past the end, up to 30 units each.
+  'overshoot 0–30 both ends': (m, r) => ({
+    ...swaying(0, 0, paceMs(m, r), between(r, 0, 30), between(r, 0, 30)),
+    noise: 2,
+  }),
+  'overshoot 30 both ends': (m, r) => ({ ...swaying(0, 0, paceMs(m, r), 30, 30), noise: 2 }),
+  'waver 1–3 Hz ±5–9, overshoot 0–30': (m, r) =>
+    swaying(between(r, 1, 3), between(r, 5, 9), between(r, 1000, 3000), between(r, 0, 30), between(r, 0, 30)),
   'slow 3 s, tremor': (m, r) => {
     // Physiological tremor: 8–12 Hz, about 2 units each way, out of phase on the two axes.
     const hz = between(r, 8, 12);
@@ -123,9 +165,10 @@ export const keep: Record<string, Kind> = {
 
 /** Traces the rule must refuse. */
 export const refuse: Record<string, Kind> = {
-  // Back and forth across the stroke while moving along it: ±12–25 units, a full swing every 12–24.
+  // Back and forth across the stroke while moving along it, well out of the sway band: ±16–25
+  // units, a full swing every 12–24.
   zigzag: (m, r) => {
-    const amp = between(r, 12, 25);
+    const amp = between(r, 16, 25);
     const period = between(r, 12, 24);
     return {
       ms: between(r, 1000, 2000),
@@ -136,9 +179,9 @@ export const refuse: Record<string, Kind> = {
       },
     };
   },
-  // Circles of radius 12–25 strung along the stroke, one every 15–30 units.
+  // Circles of radius 13–25 strung along the stroke, one every 15–30 units.
   loops: (m, r) => {
-    const radius = between(r, 12, 25);
+    const radius = between(r, 13, 25);
     const spacing = between(r, 15, 30);
     return {
       ms: between(r, 1000, 2000),

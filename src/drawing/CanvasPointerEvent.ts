@@ -15,6 +15,9 @@ export interface CanvasPointerEvent {
   /** The contact's size, CSS pixels (1 or absent when the engine does not report it). */
   width?: number;
   height?: number;
-  /** On a cancel: 'pen' when a pen took over from this touch (its ink is not the child's stroke). */
-  reason?: 'pen';
+  /**
+   * On a cancel: 'pen' when a pen took over from this touch, 'palm' when the
+   * touch spread to a palm's size; either way its ink is not the child's stroke.
+   */
+  reason?: 'pen' | 'palm';
 }

@@ -204,7 +204,10 @@ export class PointPath {
     const pts = this.points;
     const cum = new Float64Array(pts.length);
     for (let i = 1; i < pts.length; i++) {
-      cum[i] = cum[i - 1] + Math.hypot(pts[i].x - pts[i - 1].x, pts[i].y - pts[i - 1].y);
+      // Not Math.hypot: several times slower, for overflow safety letter units never need.
+      const dx = pts[i].x - pts[i - 1].x;
+      const dy = pts[i].y - pts[i - 1].y;
+      cum[i] = cum[i - 1] + Math.sqrt(dx * dx + dy * dy);
     }
     if (!(pts.length > 1 && cum[pts.length - 1] > 0)) throw new Error('PointPath: the polyline has no length');
     return cum;
@@ -266,7 +269,7 @@ export class PointPath {
       sx += Math.abs(other.points[i].x - this.points[i].x);
       sy += Math.abs(other.points[i].y - this.points[i].y);
     }
-    return Math.hypot(sx / n, sy / n);
+    return Math.sqrt((sx / n) * (sx / n) + (sy / n) * (sy / n));
   }
 
   /**
@@ -293,13 +296,19 @@ export class PointPath {
     }
     // The same nearest squared distances, found by walking out from each point's place among
     // this path's points sorted by x: the walk stops where the x gap alone exceeds the best so far.
+    // Sorted by insertion: for these few points quicker than a sort with a comparator.
     const xs = new Float64Array(n);
     const ys = new Float64Array(n);
-    const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => mine[a].x - mine[b].x);
-    order.forEach((i, k) => {
-      xs[k] = mine[i].x;
-      ys[k] = mine[i].y;
-    });
+    for (let i = 0; i < n; i++) {
+      const { x, y } = mine[i];
+      let k = i;
+      for (; k > 0 && xs[k - 1] > x; k--) {
+        xs[k] = xs[k - 1];
+        ys[k] = ys[k - 1];
+      }
+      xs[k] = x;
+      ys[k] = y;
+    }
     for (const q of other.points) {
       let lo = 0;
       let hi = n;

@@ -252,9 +252,9 @@ describe('WhiteboardPage drawing', () => {
     expect(b.strokes.at(-1)!.lineWidth).toBe(14);
   });
 
-  it('a touch cancelled because a pen took over leaves no stroke; a cancel by the system keeps it', async () => {
+  it('a touch cancelled because a pen took over or it spread into a palm leaves no stroke; a cancel by the system keeps it', async () => {
     const b = await TestBoard.open();
-    for (const reason of ['pen', undefined] as const) {
+    for (const reason of ['pen', 'palm', undefined] as const) {
       b.send('down', 40, 100);
       b.send('move', 60, 100);
       b.send('move', 80, 100);

@@ -260,14 +260,15 @@ export class WhiteboardPage {
     this._pressure = null;
     // No stroke to inspect (it was undone or cleared while drawing): nothing changes.
     if (!stroke || this._drawingManager.lastUserPointPath !== stroke) return;
-    // A pen took over from this touch (the hand holding it landed first): its ink was never a stroke.
-    const takenOver = event.type === 'cancel' && event.reason === 'pen';
+    // A pen took over from this touch (the hand holding it landed first), or the touch spread into
+    // a palm: its ink was never a stroke.
+    const takenOver = event.type === 'cancel' && event.reason !== undefined;
     if (stroke.points.length > maxTapPoints && !takenOver) {
       this._updateOnion();
       this._undoSteps = 1;
       this._rebuild();
     } else {
-      // A tap (or a touch a pen took over) leaves no mark.
+      // A tap (or a touch a pen took over, or a palm) leaves no mark.
       this._drawingManager.removeLastUserPointPath();
       this._redrawNotifier.redraw();
     }
