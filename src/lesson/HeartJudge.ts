@@ -271,7 +271,7 @@ function bestPairing(model: PointPath, trace: readonly Offset[]): Pairing | null
  * may reach as deep as a descender, yet a ן written where ו is asked at
  * 1.1× its size or larger must still reach too deep.
  */
-const runOnReach = 20;
+export const runOnReach = 20;
 
 /**
  * The highest and lowest y of the trace as the lines judge it: its first
@@ -342,15 +342,15 @@ function runsStraightOn(model: PointPath, trace: readonly Offset[], part: number
  * from that end and still be cut off as run-on: a finger's sway, and the
  * letter's frame a little off where the stroke is.
  */
-const runOnSway = 20;
+export const runOnSway = 20;
 /** Run-on shorter than this (letter units) is left to the fit, which a frame a little off would otherwise nibble at. */
-const runOnFrom = 12;
+export const runOnFrom = 12;
 /**
  * Units of a stroke's length the trace rule's counted length leaves out
  * however far the finger went: the play it gives a finger's sway along the
  * stroke. A short stroke stopped a little early must not lose it twice.
  */
-const shortAllowance = 10;
+export const shortAllowance = 10;
 /** The stroke's direction at an end is taken over about this much of it (letter units). */
 const endReach = 15;
 
@@ -404,7 +404,7 @@ function trimRunOn(placed: readonly Offset[], trace: readonly Offset[]): readonl
 }
 
 /** Run-on (letter units) cut off both ends of a first stroke for its other readings. */
-const runOnReadings = [15, 30];
+export const runOnReadings: readonly number[] = [15, 30];
 
 /** The polyline less `cut` units of its length at each end; null when nothing would be left. */
 function trimEnds(points: readonly Offset[], cut: number): Offset[] | null {
