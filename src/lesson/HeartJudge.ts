@@ -4,12 +4,15 @@
 // one uniform scale, a least squares fit in closed form); each later stroke
 // refits that frame with the strokes before it, which must still lie near
 // it, and is judged by the ordinary trace rule (`judgeTrace`) against its
-// model stroke moved into the frame. Each stroke's own shape, at its own best
-// place and size, must match its model's closely, which a wrong letter's
-// stroke rarely does once size no longer counts. Where the letter stands
-// against the script's top and base lines tells apart letters that differ
-// only in length (ו and ן, ר and ך, י and ו). Every step is a few passes over
-// the stroke's points: cheap enough for every lifted finger on a phone.
+// model stroke moved into the frame. A finger that starts early or runs on
+// past a stroke's end (free in the trace rule) has that run-on cut off before
+// the stroke is fitted, so an overshoot moves neither the letter's size nor
+// its place. Each stroke's own shape, at its own best place and size, must
+// match its model's closely, which a wrong letter's stroke rarely does once
+// size no longer counts. Where the letter stands against the script's top
+// and base lines tells apart letters that differ only in length (ו and ן, ר
+// and ך, י and ו). Every step is a few passes over the stroke's points: cheap
+// enough for every lifted finger on a phone.
 import { Offset, Rect } from '../core/types';
 import { LETTER_BOX, PLACEHOLDER_ID, type Font } from '../content/Font';
 import type { PointPath } from '../geometry/PointPath';
@@ -306,8 +309,8 @@ function heightOf(points: readonly Offset[], part: number): { top: number; botto
   return { top, bottom };
 }
 
-/** Whether the part of `trace` past its first `part` stays near the line on from `model`'s end, mapped by `frame`. */
-function runsStraightOn(model: PointPath, trace: readonly Offset[], part: number, frame: HeartFrame): boolean {
+/** Whether the part of the trace `t` past its first `part` stays near the line on from `model`'s end, mapped by `frame`. */
+function runsStraightOn(model: PointPath, t: readonly Offset[], part: number, frame: HeartFrame): boolean {
   const m = model.points;
   const end = m[m.length - 1];
   // The direction the model ends in: its last segment of any length.
@@ -321,7 +324,6 @@ function runsStraightOn(model: PointPath, trace: readonly Offset[], part: number
   const ey = end.y * frame.scale + frame.dy;
   const b = model.bounds;
   const limit = runOnWidth * Math.max(Math.hypot(b.width, b.height) * Math.abs(frame.scale), heartRules.shapeFloor);
-  const t = trace;
   let total = 0;
   for (let i = 1; i < t.length; i++) total += t[i].sub(t[i - 1]).distance;
   let run = 0;
