@@ -318,7 +318,7 @@ also:
   the ${shortAllowance} units of play that rule leaves out of any trace's counted length (on a short stroke stopped early
   they would count twice);
 - stand against the lines (in parts of the lines' gap), the stroke's reach measured on the part of the trace
-  paired with the model and at most ${runOnReach} units of run-on past it: the letter's top line, mapped by the frame,
+  paired with the model and at most ${runOnReach} units of the run-on past it (cut off or left unpaired): the letter's top line, mapped by the frame,
   within ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than
   ${r.beyondFrom} past the base (top) line must reach past it; any other may reach past the base line at most
   ${r.belowAllowance} of the script's descent (how far its descenders reach: a ו as long as a ן is a ן; in a

@@ -263,7 +263,7 @@ function bestPairing(model: PointPath, trace: readonly Offset[]): Pairing | null
     const misfit = frameMisfit(frame, sums);
     if (best && !(misfit < best.misfit * pairingGain && misfit < best.misfit - pairingGainFloor)) continue;
     if (tracePart < 1 && !runsStraightOn(model, trace, tracePart, frame)) continue;
-    best = { sums, scale, misfit, ...reachOf(trace, tracePart) };
+    best = { sums, scale, misfit, ...heightOf(trace, tracePart) };
   }
   return best;
 }
@@ -275,21 +275,6 @@ function bestPairing(model: PointPath, trace: readonly Offset[]): Pairing | null
  * 1.1× its size or larger must still reach too deep.
  */
 export const runOnReach = 20;
-
-/**
- * The highest and lowest y of the trace as the lines judge it: its first
- * `part` (the part paired with the model), and of the rest only what lies
- * within `runOnReach` past that.
- */
-function reachOf(points: readonly Offset[], part: number): { top: number; bottom: number } {
-  const paired = heightOf(points, part);
-  if (part === 1) return paired;
-  const all = heightOf(points, 1);
-  return {
-    top: Math.max(all.top, paired.top - runOnReach),
-    bottom: Math.min(all.bottom, paired.bottom + runOnReach),
-  };
-}
 
 /** The highest and lowest y of the first `part` of the polyline's length. */
 function heightOf(points: readonly Offset[], part: number): { top: number; bottom: number } {
@@ -581,7 +566,14 @@ export function judgeHeartStroke(args: {
   if (!j.accepted) return refuse(given ? 'does not fit the letter so far' : 'not the shape of the stroke');
   const placedLength = model.pathLength * frame.scale;
   if (j.lengthRatio * placedLength + shortAllowance < rules.minLength * placedLength) return refuse('too short');
-  const fault = guideFault(model, pairing, guides, frame, rules);
+  // Against the lines: the part of the trace paired with the model, and up to `runOnReach` of the run-on
+  // past it (whether cut off before the fit or left unpaired by it).
+  const all = trace.bounds;
+  const reach = {
+    top: Math.max(all.top, pairing.top - runOnReach),
+    bottom: Math.min(all.bottom, pairing.bottom + runOnReach),
+  };
+  const fault = guideFault(model, reach, guides, frame, rules);
   if (fault) return refuse(fault);
   if (!given) {
     const others = runOnReadings
