@@ -338,11 +338,11 @@ Over the four scripts ${percent(
 
 ## Where a figure is not reached, and why
 
-- **Honest letters.** Every script keeps at least 98 %. What is still refused is mostly a stroke stopped
-  15 % short (no longer reaching past or down to the base line, or on a short stroke of fine too short for
-  the length rule or for the letter's size), a print body letter written large whose
-  stroke runs on 15 % past the base line as deep as a descender, and the wobble of ±12 units on the small
-  strokes of cursive and fine (the tables below, by finger and reason).
+- **Honest letters.** Every script keeps at least 98 %. What is still refused is mostly a print or fine body
+  letter written large whose stroke runs on past the base line (15 %, or 30 units) as deep as a descender, a
+  stroke stopped 15 % short (no longer reaching past or down to the base line, or on a short stroke of fine too
+  short for the length rule or for the letter's size), and the wobble of ±12 units on the small strokes of
+  cursive and fine (the lists below, by finger and reason).
 - **95 % for every pair.** The table of each script lists the pairs refused less often; they fall in four
   groups.
   - *The asked letter is the start of the written one.* ר is the first stroke of ב, ה, ח, ת and ק, כ of פ
