@@ -17,8 +17,13 @@ import {
   heartRules,
   judgeHeartLetter,
   judgeHeartStroke,
+  runOnFrom,
+  runOnReach,
+  runOnReadings,
+  runOnSway,
+  shortAllowance,
 } from '../src/lesson/HeartJudge';
-import { judgeTrace } from '../src/lesson/TraceJudge';
+import { judgeTrace, runOnAllowance } from '../src/lesson/TraceJudge';
 import { createTestPlatform, seededRandom } from '../test/support/nodePlatform';
 import { availableFonts, repoRoot } from './build-fonts';
 import { keep, refuse } from './fingerTrace';
@@ -296,14 +301,25 @@ that run's. The judge is \`src/lesson/HeartJudge.ts\`; the simulated fingers are
 The first stroke's trace is resampled to its model's point count, and the scale and translation that bring the
 model nearest (least squares, closed form, the scale held to 0.7–1.4) fix the letter's frame. Each later stroke
 refits it with the strokes before (the fit's sums travel with the frame); the strokes so far and the new one
-must each stay within ${r.misfit} units (RMS) of the refitted frame. Each stroke must also:
+must each stay within ${r.misfit} units (RMS) of the refitted frame. Before a stroke is fitted, its run-on is
+cut off: the model stroke, placed by the frame so far (a first stroke: by its own fit), shows where it starts
+and ends, and the trace's points before the start or past the end, straight on from it (within ${runOnSway} units of the
+line on from the end, ${runOnAllowance} along it, as far as \`judgeTrace\` counts run-on free), are dropped once
+they reach ${runOnFrom} units past it; the cut is made twice, from the frame each fit gives. A first stroke nearly straight
+fits as well larger as with its run-on cut off, so the frame also carries the first stroke read with ${runOnReadings.join(' and ')}
+units cut off each end, and the second stroke refits the frame with the reading it fits best. Each stroke must
+also:
 - keep its model's shape: at its own best place and size its RMS distance from the model is at most
   ${r.shape} of the model's size (at least ${r.shapeFloor} units); a trace stopping up to 15 % short, or running
-  straight on up to 12 % past the end, is paired with the matching part of the other;
+  straight on up to 12 % past the end, is paired with the matching part of the other (when that fits at least
+  15 % and 2 units better);
 - after the first, have its own best size within ${r.sizeRatio}× of the letter's;
-- pass \`judgeTrace\` against its model moved into the frame, and be at least ${r.minLength} of its length;
-- stand against the lines (in parts of the lines' gap): the letter's top line, mapped by the frame, within
-  ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than
+- pass \`judgeTrace\` against its model moved into the frame, and be at least ${r.minLength} of its length, counting
+  the ${shortAllowance} units of play that rule leaves out of any trace's counted length (on a short stroke stopped early
+  they would count twice);
+- stand against the lines (in parts of the lines' gap), the stroke's reach measured on the part of the trace
+  paired with the model and at most ${runOnReach} units of the run-on past it (cut off or left unpaired): the letter's top line, mapped by the frame,
+  within ${r.topLine} of the drawn top line (Hebrew letters hang from it); a stroke whose model reaches more than
   ${r.beyondFrom} past the base (top) line must reach past it; any other may reach past the base line at most
   ${r.belowAllowance} of the script's descent (how far its descenders reach: a ו as long as a ן is a ן; in a
   script without descenders ${r.aboveAllowance}) and past the top line ${r.aboveAllowance}, beyond its model's
@@ -322,11 +338,12 @@ Over the four scripts ${percent(
 
 ## Where a figure is not reached, and why
 
-- **Honest print letters (under 98 %).** A print body letter written 1.2–1.4× its model that runs on 15 %
-  past its last stroke's end reaches as deep below the base line as a print descender (ן, ך, ק reach a third
-  of the lines' gap below it). The rule refuses it, so that a ן written where ו is asked is refused: the
-  two are the same on the screen.
-- **95 % for every pair.** The table of each script lists the pairs refused less often; they fall in three
+- **Honest letters.** Every script keeps at least 98 %. What is still refused is mostly a print or fine body
+  letter written large whose stroke runs on past the base line (15 %, or 30 units) as deep as a descender, a
+  stroke stopped 15 % short (no longer reaching past or down to the base line, or on a short stroke of fine too
+  short for the length rule or for the letter's size), and the wobble of ±12 units on the small strokes of
+  cursive and fine (the lists below, by finger and reason).
+- **95 % for every pair.** The table of each script lists the pairs refused less often; they fall in four
   groups.
   - *The asked letter is the start of the written one.* ר is the first stroke of ב, ה, ח, ת and ק, כ of פ
     (print), ו of נ's shape: the child has written the asked letter before going on, and no rule that judges
@@ -337,9 +354,13 @@ Over the four scripts ${percent(
     of ה, ח and ת, which differs by a gap or a foot of 10–20 units) cannot all be told apart without
     refusing honest letters. The trace stage does no better on most of them (the tables): it is the same
     tolerance.
+  - *Run-on past the ends.* The honest kinds start up to 30 units early and run on up to 30 units past the
+    end, which the trace rule counts free, and the by-heart rule cuts off. A stroke that is another's run on
+    straight by as much passes for it: cursive ח's left leg is ה's run on 36 units upward, and a ן written at
+    its own size is a ו 1.1× whose stroke runs on 12 % past the base line.
   - *Length against the lines.* ו/ן, ר/ך, נ/ן and י/ו differ only in how long a stroke is. With sizes free
     from 0.7 to 1.4× (a factor of 2), a small ן is a large ו and a large י a small ו wherever they stand.
-    The lines refuse a ן of about its own size where ו is asked, and a ו that ends on the base line where
+    The lines refuse a ן written 1.1× or more where ו is asked, and a ו that ends on the base line where
     ן is asked; but a ו written 1.1× and set a little low crosses the base line as far as a ן written
     0.7× does, so even at about their own size (the column *written at 0.9–1.1×*) these pairs are told
     apart only in part.
@@ -366,7 +387,7 @@ describe('judging letters written by heart', () => {
     reports.push(r);
     console.log([...summaryHead, ...summary(r), '', details(r)].join('\n'));
     expect(r.scribbles.kept).toEqual([]);
-    expect(r.honest.kept / r.honest.letters).toBeGreaterThanOrEqual(0.96);
+    expect(r.honest.kept / r.honest.letters).toBeGreaterThanOrEqual(0.98);
     const [kept, all] = wrong(r.confusion, r.confusion.heart, () => true);
     expect(1 - kept / all).toBeGreaterThanOrEqual(0.95);
   });

@@ -119,9 +119,10 @@ describe('judgeHeartLetter', () => {
       'does not hang from the top line',
     ],
     ['ר where ד is asked', 'ד', 'ר', about(1, 0, 0), 'not the shape of the stroke'],
-    ['ן where ו is asked', 'ו', 'ן', about(1, 0, 0), 'reaches too far past the base line'],
+    // At its own size a ן is a ו 1.1× run on 12 % past its end: the lines tell them apart from 1.1×.
+    ['ן at 1.1× where ו is asked', 'ו', 'ן', about(1.1, 0, top), 'reaches too far past the base line'],
     ['ו where ן is asked', 'ן', 'ו', about(1, 0, 0), 'does not reach past the base line'],
-    ['ו where י is asked', 'י', 'ו', about(1, 0, 0), 'reaches too near the base line'],
+    ['ו at 1.1× where י is asked', 'י', 'ו', about(1.1, 0, top), 'reaches too near the base line'],
     ['י where ו is asked', 'ו', 'י', about(1, 0, 0), 'stops short of the base line'],
     ['ק where ה is asked: the left leg too long', 'ה', 'ק', about(1, 0, 0), 'does not fit the letter so far'],
     ['ב far outside its box', 'ב', 'ב', about(1, 0, 0, new Offset(200, 0)), "outside the letter's box"],
@@ -129,6 +130,36 @@ describe('judgeHeartLetter', () => {
     const j = judge(asked, written(id, frame));
     expect(j.accepted).toBe(false);
     expect(j.reason).toBe(reason);
+  });
+
+  /** `path` run on straight past both ends by `units`, in points about 5 units apart. */
+  const runOn = (path: PointPath, units: number): PointPath => {
+    const p = path.points;
+    const out = (end: Offset, from: Offset) => {
+      const d = end.sub(from);
+      const u = d.scale(1 / d.distance);
+      return Array.from({ length: Math.round(units / 5) }, (_, i) => end.add(u.scale((i + 1) * 5)));
+    };
+    const points = [...out(p[0], p[3]).reverse(), ...p, ...out(p[p.length - 1], p[p.length - 4])];
+    const trace = PointPath.fromPoint(points[0], path.color, false, 4, 0);
+    points.slice(1).forEach((q) => trace.addPoint(q));
+    return trace;
+  };
+
+  it.each([
+    ['print', 'ג', 0.8],
+    ['fine', 'נ', 0.8],
+    ['fine', 'ף', 1.2],
+    ['cursive', 'ש', 1],
+  ])('keeps a %s %s at %s× whose every stroke runs on 30 units past both ends', (font, id, scale) => {
+    const f = fonts.get(font)!;
+    const l = f.getLetter(id);
+    const models = l.pointPathGroup.pointPaths;
+    const frame = about(scale, l.x + l.width / 2, guideLines(f).top);
+    const traces = models.map((m) => runOn(mapToFrame(m, frame), 30));
+    const j = judgeHeartLetter(models, traces, letterBox(l.x, l.width), guideLines(f));
+    expect(j.reason).toBe('');
+    expect(j.frame!.scale).toBeCloseTo(scale, 1);
   });
 
   it('refuses a letter whose strokes do not fit one alignment, and one left unfinished', () => {

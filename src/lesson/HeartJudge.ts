@@ -4,16 +4,19 @@
 // one uniform scale, a least squares fit in closed form); each later stroke
 // refits that frame with the strokes before it, which must still lie near
 // it, and is judged by the ordinary trace rule (`judgeTrace`) against its
-// model stroke moved into the frame. Each stroke's own shape, at its own best
-// place and size, must match its model's closely, which a wrong letter's
-// stroke rarely does once size no longer counts. Where the letter stands
-// against the script's top and base lines tells apart letters that differ
-// only in length (ו and ן, ר and ך, י and ו). Every step is a few passes over
-// the stroke's points: cheap enough for every lifted finger on a phone.
+// model stroke moved into the frame. A finger that starts early or runs on
+// past a stroke's end (free in the trace rule) has that run-on cut off before
+// the stroke is fitted, so an overshoot moves neither the letter's size nor
+// its place. Each stroke's own shape, at its own best place and size, must
+// match its model's closely, which a wrong letter's stroke rarely does once
+// size no longer counts. Where the letter stands against the script's top
+// and base lines tells apart letters that differ only in length (ו and ן, ר
+// and ך, י and ו). Every step is a few passes over the stroke's points: cheap
+// enough for every lifted finger on a phone.
 import { Offset, Rect } from '../core/types';
 import { LETTER_BOX, PLACEHOLDER_ID, type Font } from '../content/Font';
 import type { PointPath } from '../geometry/PointPath';
-import { judgeTrace, minTracePoints } from './TraceJudge';
+import { judgeTrace, minTracePoints, runOnAllowance } from './TraceJudge';
 
 /** Maps model letter space into the child's writing: p ↦ p·scale + (dx, dy). */
 export interface HeartFrame {
@@ -22,6 +25,13 @@ export interface HeartFrame {
   dy: number;
   /** The strokes it was fitted to, when it was fitted here: later strokes refit it with them. */
   sums?: FrameSums;
+  /**
+   * Other readings of a first stroke that may have run on past both its ends
+   * (a stroke nearly straight fits as well larger as with its run-on cut
+   * off): the sums with a little more cut off each end. The next stroke
+   * refits the frame with the reading it fits best.
+   */
+  readings?: FrameSums[];
 }
 
 /** The script's guide lines, y in letter units (letter box 0..320, y down). */
@@ -104,10 +114,10 @@ export const heartRules: HeartRules = {
   baseFrom: 0.1,
   baseGap: 0.4,
   misfit: 20,
-  shape: 0.09,
+  shape: 0.085,
   shapeFloor: 100,
   sizeRatio: 1.3,
-  minLength: 0.78,
+  minLength: 0.8,
 };
 
 /**
@@ -215,6 +225,12 @@ const pairings: readonly (readonly [number, number])[] = [
 /** A pairing other than the whole of both must fit this much better to be taken. */
 const pairingGain = 0.85;
 /**
+ * …and by at least this many letter units: a straight stroke fits every
+ * pairing about equally, and which one the last digits pick would decide how
+ * far it reaches past the lines.
+ */
+const pairingGainFloor = 2;
+/**
  * A trace that runs on past the model's end must run straight on: its part
  * past the paired one may stray at most this far (a part of the stroke's
  * size) from the line through the end of the model. A foot or a base turned
@@ -228,29 +244,58 @@ interface Pairing {
   /** The least squares scale and the RMS distance left at it. */
   scale: number;
   misfit: number;
+  /** The part of the trace paired with the model: its highest and lowest y. */
+  top: number;
+  bottom: number;
 }
 
-/** The best of `pairings` for `trace` against `model`; null when the trace cannot be resampled. */
-function bestPairing(model: PointPath, trace: PointPath): Pairing | null {
+/** The best of `pairings` for the trace's points against `model`; null when the trace cannot be resampled. */
+function bestPairing(model: PointPath, trace: readonly Offset[]): Pairing | null {
   const n = model.points.length;
   let best: Pairing | null = null;
   for (const [modelPart, tracePart] of pairings) {
     const m = modelPart === 1 ? model.points : resample(model.points, n, modelPart);
-    const t = resample(trace.points, n, tracePart);
+    const t = resample(trace, n, tracePart);
     if (!m || !t) return null;
     const sums = sumsOf(m, t);
     const scale = bestScale(sums);
     const frame = frameAt(scale, sums);
     const misfit = frameMisfit(frame, sums);
-    if (best && !(misfit < best.misfit * pairingGain)) continue;
+    if (best && !(misfit < best.misfit * pairingGain && misfit < best.misfit - pairingGainFloor)) continue;
     if (tracePart < 1 && !runsStraightOn(model, trace, tracePart, frame)) continue;
-    best = { sums, scale, misfit };
+    best = { sums, scale, misfit, ...heightOf(trace, tracePart) };
   }
   return best;
 }
 
-/** Whether the part of `trace` past its first `part` stays near the line on from `model`'s end, mapped by `frame`. */
-function runsStraightOn(model: PointPath, trace: PointPath, part: number, frame: HeartFrame): boolean {
+/**
+ * Run-on past the part of a trace paired with its model that still counts
+ * against the lines (letter units): a body letter's stroke overshot 15 %
+ * may reach as deep as a descender, yet a ן written where ו is asked at
+ * 1.1× its size or larger must still reach too deep.
+ */
+export const runOnReach = 20;
+
+/** The highest and lowest y of the first `part` of the polyline's length. */
+function heightOf(points: readonly Offset[], part: number): { top: number; bottom: number } {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) total += points[i].sub(points[i - 1]).distance;
+  let [top, bottom] = [points[0].y, points[0].y];
+  let run = 0;
+  for (let i = 1; i < points.length; i++) {
+    const step = points[i].sub(points[i - 1]).distance;
+    const f = step > 0 ? Math.min(1, (part * total - run) / step) : 1;
+    if (f <= 0) break;
+    const y = points[i - 1].y + (points[i].y - points[i - 1].y) * f;
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+    run += step;
+  }
+  return { top, bottom };
+}
+
+/** Whether the part of the trace `t` past its first `part` stays near the line on from `model`'s end, mapped by `frame`. */
+function runsStraightOn(model: PointPath, t: readonly Offset[], part: number, frame: HeartFrame): boolean {
   const m = model.points;
   const end = m[m.length - 1];
   // The direction the model ends in: its last segment of any length.
@@ -264,7 +309,6 @@ function runsStraightOn(model: PointPath, trace: PointPath, part: number, frame:
   const ey = end.y * frame.scale + frame.dy;
   const b = model.bounds;
   const limit = runOnWidth * Math.max(Math.hypot(b.width, b.height) * Math.abs(frame.scale), heartRules.shapeFloor);
-  const t = trace.points;
   let total = 0;
   for (let i = 1; i < t.length; i++) total += t[i].sub(t[i - 1]).distance;
   let run = 0;
@@ -278,6 +322,95 @@ function runsStraightOn(model: PointPath, trace: PointPath, part: number, frame:
     if (off > limit) return false;
   }
   return true;
+}
+
+/**
+ * How far a trace's run-on past a stroke's end may stray from the line on
+ * from that end and still be cut off as run-on: a finger's sway, and the
+ * letter's frame a little off where the stroke is.
+ */
+export const runOnSway = 20;
+/** Run-on shorter than this (letter units) is left to the fit, which a frame a little off would otherwise nibble at. */
+export const runOnFrom = 12;
+/**
+ * Units of a stroke's length the trace rule's counted length leaves out
+ * however far the finger went: the play it gives a finger's sway along the
+ * stroke. A short stroke stopped a little early must not lose it twice.
+ */
+export const shortAllowance = 10;
+/** The stroke's direction at an end is taken over about this much of it (letter units). */
+const endReach = 15;
+
+/** The unit direction out of `points` at its end (`atStart`: out of its start, backwards). */
+function endDirection(points: readonly Offset[], atStart: boolean): Offset | null {
+  const n = points.length;
+  const end = points[atStart ? 0 : n - 1];
+  for (let k = 1; k < n; k++) {
+    const d = end.sub(points[atStart ? k : n - 1 - k]);
+    if (d.distance >= endReach || k === n - 1) return d.distance > 0 ? d.scale(1 / d.distance) : null;
+  }
+  return null;
+}
+
+/**
+ * The trace's points less its run-on past the ends of `placed` (the model
+ * stroke in the child's writing): the points before its start or past its
+ * end, straight on from it within `runOnSway` and `runOnAllowance` (as far as
+ * the trace rule counts run-on free), are cut off at the line across the end,
+ * when they reach `runOnFrom` past it. A foot turned off at the end stays: it
+ * is not past the end but beside it; so does a stroke run on further than the
+ * trace rule allows (ק's leg where ה's is asked).
+ */
+function trimRunOn(placed: readonly Offset[], trace: readonly Offset[]): readonly Offset[] {
+  const cut = (pts: readonly Offset[], end: Offset, u: Offset): readonly Offset[] => {
+    const past = (q: Offset): boolean => {
+      const r = q.sub(end);
+      const along = r.x * u.x + r.y * u.y;
+      return along > 0 && along <= runOnAllowance && Math.abs(r.x * u.y - r.y * u.x) <= runOnSway;
+    };
+    let k = pts.length;
+    while (k > 1 && past(pts[k - 1])) k--;
+    if (k === pts.length || k < 2) return pts;
+    const last = pts[pts.length - 1].sub(end);
+    if (last.x * u.x + last.y * u.y < runOnFrom) return pts;
+    // Where the step out of the stroke crosses the line across its end.
+    const a = pts[k - 1];
+    const b = pts[k];
+    const da = a.sub(end).x * u.x + a.sub(end).y * u.y;
+    const db = b.sub(end).x * u.x + b.sub(end).y * u.y;
+    const f = db > da ? -da / (db - da) : 0;
+    return [...pts.slice(0, k), new Offset(a.x + (b.x - a.x) * f, a.y + (b.y - a.y) * f)];
+  };
+  const uEnd = endDirection(placed, false);
+  const uStart = endDirection(placed, true);
+  const t = uEnd ? cut(trace, placed[placed.length - 1], uEnd) : trace;
+  if (!uStart) return t;
+  const back = [...t].reverse();
+  const s = cut(back, placed[0], uStart);
+  return s === back ? t : [...s].reverse();
+}
+
+/** Run-on (letter units) cut off both ends of a first stroke for its other readings. */
+export const runOnReadings: readonly number[] = [15, 30];
+
+/** The polyline less `cut` units of its length at each end; null when nothing would be left. */
+function trimEnds(points: readonly Offset[], cut: number): Offset[] | null {
+  const cum = [0];
+  for (let i = 1; i < points.length; i++) cum.push(cum[i - 1] + points[i].sub(points[i - 1]).distance);
+  const total = cum[cum.length - 1];
+  if (!(total > 4 * cut)) return null;
+  const at = (d: number): Offset => {
+    let i = 1;
+    while (i < points.length - 1 && cum[i] < d) i++;
+    const span = cum[i] - cum[i - 1];
+    const f = span > 0 ? (d - cum[i - 1]) / span : 0;
+    return new Offset(
+      points[i - 1].x + (points[i].x - points[i - 1].x) * f,
+      points[i - 1].y + (points[i].y - points[i - 1].y) * f,
+    );
+  };
+  const inner = points.filter((_, i) => cum[i] > cut && cum[i] < total - cut);
+  return [at(cut), ...inner, at(total - cut)];
 }
 
 const addSums = (a: FrameSums, b: FrameSums): FrameSums => ({
@@ -341,7 +474,7 @@ export function mapToFrame(model: PointPath, frame: HeartFrame): PointPath {
 /** Why `trace` does not stand against the guide lines as `model` does, or '' when it does. */
 function guideFault(
   model: PointPath,
-  trace: PointPath,
+  trace: { top: number; bottom: number },
   guides: GuideLines,
   frame: HeartFrame,
   rules: HeartRules,
@@ -351,7 +484,7 @@ function guideFault(
   if (Math.abs((guides.top * (frame.scale - 1) + frame.dy) / gap) > rules.topLine)
     return 'does not hang from the top line';
   const depth = (model.bounds.bottom - guides.base) / gap;
-  const reach = (trace.bounds.bottom - guides.base) / gap;
+  const reach = (trace.bottom - guides.base) / gap;
   const beyond = (model: number, child: number, allowance: number, line: string): string => {
     if (model > rules.beyondFrom) return child > rules.beyondReach ? '' : `does not reach past the ${line}`;
     return child > Math.max(model, 0) + allowance ? `reaches too far past the ${line}` : '';
@@ -363,12 +496,7 @@ function guideFault(
       guides.descent ? (rules.belowAllowance * guides.descent) / gap : rules.aboveAllowance,
       'base line',
     ) ||
-    beyond(
-      (guides.top - model.bounds.top) / gap,
-      (guides.top - trace.bounds.top) / gap,
-      rules.aboveAllowance,
-      'top line',
-    );
+    beyond((guides.top - model.bounds.top) / gap, (guides.top - trace.top) / gap, rules.aboveAllowance, 'top line');
   if (fault) return fault;
   if (depth < -rules.highFrom && reach > -rules.highGap) return 'reaches too near the base line';
   if (depth > -rules.baseFrom && reach < -rules.baseGap) return 'stops short of the base line';
@@ -400,15 +528,32 @@ export function judgeHeartStroke(args: {
   if (!trace.points.every((p) => p.x >= room.left && p.x <= room.right && p.y >= room.top && p.y <= room.bottom)) {
     return refuse("outside the letter's box");
   }
-  const pairing = bestPairing(model, trace);
-  if (!pairing) return refuse('no length');
-  const own = pairing.sums;
+  const whole = bestPairing(model, trace.points);
+  if (!whole) return refuse('no length');
+  // The stroke fitted with the strokes so far read as `before` (none for a first stroke). The
+  // stroke's place in the letter, from that frame or its own fit, tells its run-on past the ends,
+  // which is cut off before the stroke is fitted; the cut is made again from the frame that gives.
+  const fit = (before: FrameSums | undefined) => {
+    const fitted = (p: Pairing): HeartFrame =>
+      !given ? fitFrame(p.sums) : before ? fitFrame(addSums(before, p.sums)) : given;
+    let pairing = whole;
+    let frame = given ?? fitted(pairing);
+    for (let pass = 0; pass < 2; pass++) {
+      const trimmed = trimRunOn(mapToFrame(model, frame).points, trace.points);
+      const next: Pairing | null = trimmed === trace.points ? pairing : bestPairing(model, trimmed);
+      if (next) pairing = next;
+      frame = fitted(pairing);
+    }
+    const misfit = before ? Math.max(frameMisfit(frame, before), frameMisfit(frame, pairing.sums)) : 0;
+    return { pairing, frame, misfit };
+  };
   // One alignment for the whole letter: refitted to every stroke so far with this one, and
   // the strokes so far must still lie near it.
-  const frame = !given ? fitFrame(own) : given.sums ? fitFrame(addSums(given.sums, own)) : given;
-  if (given?.sums && Math.max(frameMisfit(frame, given.sums), frameMisfit(frame, own)) > rules.misfit) {
-    return refuse('does not fit the letter so far');
-  }
+  const readings = given?.sums ? [given.sums, ...(given.readings ?? [])] : [undefined];
+  const best = readings.map(fit).reduce((a, b) => (b.misfit < a.misfit ? b : a));
+  const { pairing } = best;
+  let { frame } = best;
+  if (best.misfit > rules.misfit) return refuse('does not fit the letter so far');
   // The stroke's shape, wherever and however large: its own best fit leaves little apart.
   const { scale } = pairing;
   const b = model.bounds;
@@ -419,9 +564,27 @@ export function judgeHeartStroke(args: {
   }
   const j = judgeTrace(mapToFrame(model, frame), trace);
   if (!j.accepted) return refuse(given ? 'does not fit the letter so far' : 'not the shape of the stroke');
-  if (j.lengthRatio < rules.minLength) return refuse('too short');
-  const fault = guideFault(model, trace, guides, frame, rules);
+  const placedLength = model.pathLength * frame.scale;
+  if (j.lengthRatio * placedLength + shortAllowance < rules.minLength * placedLength) return refuse('too short');
+  // Against the lines: the part of the trace paired with the model, and up to `runOnReach` of the run-on
+  // past it (whether cut off before the fit or left unpaired by it).
+  const all = trace.bounds;
+  const reach = {
+    top: Math.max(all.top, pairing.top - runOnReach),
+    bottom: Math.min(all.bottom, pairing.bottom + runOnReach),
+  };
+  const fault = guideFault(model, reach, guides, frame, rules);
   if (fault) return refuse(fault);
+  if (!given) {
+    const others = runOnReadings
+      .map((cut) => {
+        const rest = trimEnds(trace.points, cut);
+        const p = rest && bestPairing(model, rest);
+        return p && p.misfit / size <= rules.shape ? p.sums : null;
+      })
+      .filter((r): r is FrameSums => r !== null);
+    if (others.length) frame = { ...frame, readings: others };
+  }
   return { accepted: true, frame, reason: '' };
 }
 
