@@ -2,7 +2,10 @@
 // installed iPad, no zoom by two fingers, pop-up buttons that answer right
 // after a drag, and the connect game's tint.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadFont } from '../src/content/Font';
+import { extents } from '../scripts/letter-spacing';
+import { createTestPlatform } from '../test/support/nodePlatform';
 import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
 
 let browser: Browser;
@@ -287,7 +290,38 @@ describe('lesson layout', () => {
     ['phone portrait', phone],
     ['tablet portrait', { width: 800, height: 1280 }],
   ] as const;
-  it.each(sizes)('keeps the end of every stroke and its marker above the word row (%s)', async (_name, viewport) => {
+  /** Body heights of print, fine and numerals as drawn when every letter box was fitted to the shorter side: none shrinks. */
+  const before: Record<string, Record<string, number>> = {
+    'tablet landscape': { print: 396, fine: 378, numerals: 563 },
+    'phone landscape': { print: 180, fine: 172, numerals: 256 },
+    'phone portrait': { print: 203, fine: 194, numerals: 289 },
+    'tablet portrait': { print: 448, fine: 427, numerals: 637 },
+  };
+  /** A cursive body at least this high on an upright phone: a fingertip is 40–60 px across. */
+  const cursiveOnPhone = 180;
+  /** Each script's body height (top line to base line) in letter units. */
+  const body: Record<string, number> = {};
+  /** Body heights drawn at zoom 1, CSS px, per size and script. */
+  const drawn: Record<string, Record<string, number>> = {};
+  beforeAll(async () => {
+    const platform = createTestPlatform();
+    for (const script of ['print', 'cursive', 'fine', 'numerals'])
+      body[script] = extents(await loadFont(platform, script)).body;
+  });
+  afterAll(() => {
+    const scripts = Object.keys(body);
+    console.log(
+      [
+        'Letter body (top line to base line) at zoom 1, CSS px:',
+        `| size | ${scripts.join(' | ')} |`,
+        `| --- | ${scripts.map(() => '---').join(' | ')} |`,
+        ...Object.entries(drawn).map(
+          ([size, px]) => `| ${size} | ${scripts.map((s) => px[s]?.toFixed(0) ?? '—').join(' | ')} |`,
+        ),
+      ].join('\n'),
+    );
+  });
+  it.each(sizes)('keeps the end of every stroke and its marker above the word row (%s)', async (name, viewport) => {
     const { ctx, page, errors } = await openApp(viewport);
     const worst: string[] = [];
     for (const [script, type] of [
@@ -313,6 +347,14 @@ describe('lesson layout', () => {
         Math.min(...[...document.querySelectorAll('.lt-wordrow__box')].map((b) => b.getBoundingClientRect().top)),
       );
       expect(ends.length).toBeGreaterThan(9);
+      const scale = await page.evaluate(() => (window as unknown as { __lesson: { scale: number } }).__lesson.scale);
+      const px = ((drawn[name] ??= {})[script] = body[script] * scale);
+      if (script !== 'cursive') expect(px).toBeGreaterThan(before[name][script] - 0.5);
+      else if (name === 'phone portrait') {
+        expect(px).toBeGreaterThanOrEqual(cursiveOnPhone);
+        // From the second word on, the box at zoom 1 is 50 px smaller (the cursive word fit's padding of 25).
+        expect(body[script] * (scale - 50 / 320)).toBeGreaterThanOrEqual(cursiveOnPhone);
+      }
       const lowest = ends.reduce((a, b) => (b.y + b.radius > a.y + a.radius ? b : a));
       worst.push(`${script} ${lowest.letter}: ${(lowest.y + lowest.radius).toFixed(0)} < ${rowTop.toFixed(0)}`);
       for (const e of ends)

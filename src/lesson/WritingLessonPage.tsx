@@ -314,6 +314,8 @@ export interface LessonE2eHook {
    * radius of the marker disc there.
    */
   strokeEnds(): { letter: string; stroke: number; y: number; radius: number }[];
+  /** CSS pixels per letter unit in the current view. */
+  readonly scale: number;
 }
 
 declare global {
@@ -377,6 +379,9 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
           const c = dm.toCanvasSpace(p);
           return { x: rect.left + c.x, y: rect.top + c.y };
         });
+      },
+      get scale() {
+        return lesson._drawingManager.scale;
       },
       strokeEnds() {
         const rect = area.current?.getBoundingClientRect();
