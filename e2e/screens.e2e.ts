@@ -7,6 +7,7 @@ import { loadFont } from '../src/content/Font';
 import { extents } from '../scripts/letter-spacing';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
+import { steadyTouch } from './support/predictedInk';
 
 let browser: Browser;
 let url: string;
@@ -414,6 +415,52 @@ describe('lesson judging', () => {
         expect(await strokeNow(page)).toEqual(model);
       }
       await touch.trace(model);
+      await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
+      await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps slow traces that sway across the stroke inside the pen, 3 times a second for 3 s', async () => {
+    const { ctx, page, errors } = await openApp(phone);
+    const cdp = await ctx.newCDPSession(page);
+    // The print letters lesson: א and ב, short strokes among them.
+    await page.evaluate(() =>
+      (window as unknown as { __openLesson: (s: string, t: string, i: number) => void }).__openLesson(
+        'print',
+        'letters',
+        0,
+      ),
+    );
+    await poll(() => lessonHook(page, 'state')).toBe('Ready');
+    let seed = 7;
+    const jitter = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+    const scale = await page.evaluate(() => (window as unknown as { __lesson: { scale: number } }).__lesson.scale);
+    for (let k = 0; k < 4; k++) {
+      const model = await strokeNow(page);
+      const cum = [0];
+      for (let i = 1; i < model.length; i++)
+        cum.push(cum[i - 1] + Math.hypot(model[i].x - model[i - 1].x, model[i].y - model[i - 1].y));
+      const length = cum[cum.length - 1];
+      // One sample a 60 Hz frame, slow at both ends; ±9 letter units across the stroke (a 20-unit pen) at 3 Hz.
+      const trace = Array.from({ length: 181 }, (_, i) => {
+        const u = i / 180;
+        const d = (0.5 * u + 0.25 * (1 - Math.cos(Math.PI * u))) * length;
+        let j = 1;
+        while (j < model.length - 1 && cum[j] < d) j++;
+        const [a, b] = [model[j - 1], model[j]];
+        const seg = cum[j] - cum[j - 1] || 1;
+        const [ux, uy] = [(b.x - a.x) / seg, (b.y - a.y) / seg];
+        const w = 9 * scale * Math.sin(2 * Math.PI * 3 * 3 * u);
+        // And a unit of jitter each way, as a fingertip's contact point has.
+        const [jx, jy] = [jitter() * scale, jitter() * scale];
+        return { x: a.x + ux * (d - cum[j - 1]) - uy * w + jx, y: a.y + uy * (d - cum[j - 1]) + ux * w + jy };
+      });
+      const finger = steadyTouch(cdp, 3 + k);
+      await finger.down(trace[0]);
+      for (const p of trace.slice(1)) await finger.move(p);
+      await finger.up();
       await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
       await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
     }
