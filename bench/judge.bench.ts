@@ -67,12 +67,13 @@ function judge(trace: PointPath, model: PointPath): number {
   return (300 / length) * resampled.compare(model) + resampled.compare2(model) * (150 / size);
 }
 
-/** The same judgement over flat coordinate arrays. */
+const dist = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
+
+/** The same judgement over flat coordinate arrays (distances by square root, as PointPath takes them). */
 function judgeFlat(xy: Float64Array, mxy: Float64Array, n: number, modelSize: number): number {
   const m = xy.length / 2;
   const cum = new Float64Array(m);
-  for (let i = 1; i < m; i++)
-    cum[i] = cum[i - 1] + Math.hypot(xy[2 * i] - xy[2 * i - 2], xy[2 * i + 1] - xy[2 * i - 1]);
+  for (let i = 1; i < m; i++) cum[i] = cum[i - 1] + dist(xy[2 * i] - xy[2 * i - 2], xy[2 * i + 1] - xy[2 * i - 1]);
   const total = cum[m - 1];
   const r = new Float64Array(2 * n);
   let seg = 1;
@@ -88,7 +89,7 @@ function judgeFlat(xy: Float64Array, mxy: Float64Array, n: number, modelSize: nu
   let sy = 0;
   let sum = 0;
   for (let i = 0; i < n; i++) {
-    if (i) len += Math.hypot(r[2 * i] - r[2 * i - 2], r[2 * i + 1] - r[2 * i - 1]);
+    if (i) len += dist(r[2 * i] - r[2 * i - 2], r[2 * i + 1] - r[2 * i - 1]);
     sx += Math.abs(mxy[2 * i] - r[2 * i]);
     sy += Math.abs(mxy[2 * i + 1] - r[2 * i + 1]);
     let best = Infinity;
@@ -100,7 +101,7 @@ function judgeFlat(xy: Float64Array, mxy: Float64Array, n: number, modelSize: nu
     }
     sum += best;
   }
-  return (300 / Math.max(len, 300)) * Math.hypot(sx / n, sy / n) + Math.sqrt(sum / n) * (150 / modelSize);
+  return (300 / Math.max(len, 300)) * dist(sx / n, sy / n) + Math.sqrt(sum / n) * (150 / modelSize);
 }
 
 const flat = (p: PointPath) => Float64Array.from(p.points.flatMap((q) => [q.x, q.y]));

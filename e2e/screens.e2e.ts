@@ -2,8 +2,12 @@
 // installed iPad, no zoom by two fingers, pop-up buttons that answer right
 // after a drag, and the connect game's tint.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadFont } from '../src/content/Font';
+import { extents } from '../scripts/letter-spacing';
+import { createTestPlatform } from '../test/support/nodePlatform';
 import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
+import { steadyTouch } from './support/predictedInk';
 
 let browser: Browser;
 let url: string;
@@ -287,7 +291,38 @@ describe('lesson layout', () => {
     ['phone portrait', phone],
     ['tablet portrait', { width: 800, height: 1280 }],
   ] as const;
-  it.each(sizes)('keeps the end of every stroke and its marker above the word row (%s)', async (_name, viewport) => {
+  /** Body heights of print, fine and numerals as drawn when every letter box was fitted to the shorter side: none shrinks. */
+  const before: Record<string, Record<string, number>> = {
+    'tablet landscape': { print: 396, fine: 378, numerals: 563 },
+    'phone landscape': { print: 180, fine: 172, numerals: 256 },
+    'phone portrait': { print: 203, fine: 194, numerals: 289 },
+    'tablet portrait': { print: 448, fine: 427, numerals: 637 },
+  };
+  /** A cursive body at least this high on an upright phone: a fingertip is 40–60 px across. */
+  const cursiveOnPhone = 180;
+  /** Each script's body height (top line to base line) in letter units. */
+  const body: Record<string, number> = {};
+  /** Body heights drawn at zoom 1, CSS px, per size and script. */
+  const drawn: Record<string, Record<string, number>> = {};
+  beforeAll(async () => {
+    const platform = createTestPlatform();
+    for (const script of ['print', 'cursive', 'fine', 'numerals'])
+      body[script] = extents(await loadFont(platform, script)).body;
+  });
+  afterAll(() => {
+    const scripts = Object.keys(body);
+    console.log(
+      [
+        'Letter body (top line to base line) at zoom 1, CSS px:',
+        `| size | ${scripts.join(' | ')} |`,
+        `| --- | ${scripts.map(() => '---').join(' | ')} |`,
+        ...Object.entries(drawn).map(
+          ([size, px]) => `| ${size} | ${scripts.map((s) => px[s]?.toFixed(0) ?? '—').join(' | ')} |`,
+        ),
+      ].join('\n'),
+    );
+  });
+  it.each(sizes)('keeps the end of every stroke and its marker above the word row (%s)', async (name, viewport) => {
     const { ctx, page, errors } = await openApp(viewport);
     const worst: string[] = [];
     for (const [script, type] of [
@@ -313,6 +348,14 @@ describe('lesson layout', () => {
         Math.min(...[...document.querySelectorAll('.lt-wordrow__box')].map((b) => b.getBoundingClientRect().top)),
       );
       expect(ends.length).toBeGreaterThan(9);
+      const scale = await page.evaluate(() => (window as unknown as { __lesson: { scale: number } }).__lesson.scale);
+      const px = ((drawn[name] ??= {})[script] = body[script] * scale);
+      if (script !== 'cursive') expect(px).toBeGreaterThan(before[name][script] - 0.5);
+      else if (name === 'phone portrait') {
+        expect(px).toBeGreaterThanOrEqual(cursiveOnPhone);
+        // From the second word on, the box at zoom 1 is 50 px smaller (the cursive word fit's padding of 25).
+        expect(body[script] * (scale - 50 / 320)).toBeGreaterThanOrEqual(cursiveOnPhone);
+      }
       const lowest = ends.reduce((a, b) => (b.y + b.radius > a.y + a.radius ? b : a));
       worst.push(`${script} ${lowest.letter}: ${(lowest.y + lowest.radius).toFixed(0)} < ${rowTop.toFixed(0)}`);
       for (const e of ends)
@@ -374,6 +417,52 @@ describe('lesson judging', () => {
       // Two refusals of one stroke: it is drawn again as help before the child may go on.
       await poll(() => lessonHook(page, 'state'), 8000).toBe('Ready');
       await touch.trace(model);
+      await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
+      await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('keeps slow traces that sway across the stroke inside the pen, 3 times a second for 3 s', async () => {
+    const { ctx, page, errors } = await openApp(phone);
+    const cdp = await ctx.newCDPSession(page);
+    // The print letters lesson: א and ב, short strokes among them.
+    await page.evaluate(() =>
+      (window as unknown as { __openLesson: (s: string, t: string, i: number) => void }).__openLesson(
+        'print',
+        'letters',
+        0,
+      ),
+    );
+    await poll(() => lessonHook(page, 'state')).toBe('Ready');
+    let seed = 7;
+    const jitter = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+    const scale = await page.evaluate(() => (window as unknown as { __lesson: { scale: number } }).__lesson.scale);
+    for (let k = 0; k < 4; k++) {
+      const model = await strokeNow(page);
+      const cum = [0];
+      for (let i = 1; i < model.length; i++)
+        cum.push(cum[i - 1] + Math.hypot(model[i].x - model[i - 1].x, model[i].y - model[i - 1].y));
+      const length = cum[cum.length - 1];
+      // One sample a 60 Hz frame, slow at both ends; ±9 letter units across the stroke (a 20-unit pen) at 3 Hz.
+      const trace = Array.from({ length: 181 }, (_, i) => {
+        const u = i / 180;
+        const d = (0.5 * u + 0.25 * (1 - Math.cos(Math.PI * u))) * length;
+        let j = 1;
+        while (j < model.length - 1 && cum[j] < d) j++;
+        const [a, b] = [model[j - 1], model[j]];
+        const seg = cum[j] - cum[j - 1] || 1;
+        const [ux, uy] = [(b.x - a.x) / seg, (b.y - a.y) / seg];
+        const w = 9 * scale * Math.sin(2 * Math.PI * 3 * 3 * u);
+        // And a unit of jitter each way, as a fingertip's contact point has.
+        const [jx, jy] = [jitter() * scale, jitter() * scale];
+        return { x: a.x + ux * (d - cum[j - 1]) - uy * w + jx, y: a.y + uy * (d - cum[j - 1]) + ux * w + jy };
+      });
+      const finger = steadyTouch(cdp, 3 + k);
+      await finger.down(trace[0]);
+      for (const p of trace.slice(1)) await finger.move(p);
+      await finger.up();
       await poll(async () => JSON.stringify(await strokeNow(page)) !== JSON.stringify(model), 4000).toBe(true);
       await poll(() => lessonHook(page, 'state'), 4000).toBe('Ready');
     }

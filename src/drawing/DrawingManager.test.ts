@@ -96,6 +96,28 @@ describe('DrawingManager view transform', () => {
     dm.canvasSize = new Size(400, 601);
     expect(dm._drawSize).toBe(400);
   });
+
+  it.each([
+    ['upright: the box takes 1.4 × the width', new Size(390, 700), 546, 496],
+    ['upright and short: the box takes the whole height', new Size(390, 500), 500, 450],
+    ['sideways: the box keeps to the height', new Size(700, 390), 390, 340],
+  ])('lets the letter box grow into the free height by its reach, %s', (_name, size, side, fitted) => {
+    const dm = new DrawingManager({ padding: 0 });
+    dm.canvasSize = size;
+    dm.letterList = [line(0, 1000)];
+    dm.boxReach = 1.4;
+    expect(dm._drawSize).toBe(side);
+    expect(dm.scale * 320).toBe(side);
+    // The whole word still fits across the canvas, not across the taller box.
+    dm.zoom = dm.zoomFit;
+    expect(dm.scale * 1000).toBeCloseTo(Math.min(size.width, size.height), 6);
+    // The word fit's padding sets the draw size, from the reach's side.
+    dm.zoom = dm.zoomFitWithPadding(25);
+    expect(dm._drawSize).toBe(fitted);
+    expect(dm.scale * 1000).toBeCloseTo(Math.min(size.width, size.height) - 50, 6);
+    dm.boxReach = 1;
+    expect(dm._drawSize).toBe(Math.min(size.width, size.height));
+  });
 });
 
 describe('DrawingManager strokes', () => {

@@ -73,6 +73,7 @@ export class DrawingManager {
   private _canvasSize: Size = Size.zero;
   /** Pixels available for the letter box. */
   _drawSize = 0;
+  private _boxReach = 1;
   private readonly _log: (line: string) => void;
 
   /**
@@ -106,8 +107,34 @@ export class DrawingManager {
   set canvasSize(size: Size) {
     if (size.width === this._canvasSize.width && size.height === this._canvasSize.height) return;
     this._canvasSize = size;
-    this._drawSize = Math.min(size.width, size.height) - 2 * this.padding;
+    this._drawSize = this._boxSide(this.padding);
     this._updateTransform();
+  }
+
+  /**
+   * How tall the letter box may be at zoom 1 against the canvas's width, on
+   * a canvas taller than wide: 1 (the default) fits the box to the shorter
+   * side; more lets the free height of an upright canvas enlarge the letters
+   * (a single letter is far narrower than its box, and the view at zoom 1
+   * pans to the letter being traced). Never taller than the canvas. A change
+   * sets the draw size afresh.
+   */
+  get boxReach(): number {
+    return this._boxReach;
+  }
+
+  set boxReach(value: number) {
+    const reach = Math.max(1, value);
+    if (reach === this._boxReach || Number.isNaN(reach)) return;
+    this._boxReach = reach;
+    this._drawSize = this._boxSide(this.padding);
+    this._updateTransform();
+  }
+
+  /** The letter box's side at zoom 1 with `padding` kept free around it. */
+  private _boxSide(padding: number): number {
+    const { width, height } = this._canvasSize;
+    return Math.min(height, Math.max(width, width * this._boxReach)) - 2 * padding;
   }
 
   get zoom(): number {
@@ -141,18 +168,21 @@ export class DrawingManager {
   }
 
   /**
-   * The zoom at which the whole word's width fills the draw size, at most 1.
-   * A given padding also sets the draw size until the canvas size changes.
+   * The zoom at which the whole word's width fills the draw size (and no
+   * more than the canvas's width), at most 1. A given padding also sets the
+   * draw size until the canvas size changes.
    */
   zoomFitWithPadding(padding?: number): number {
     let size = this._drawSize;
+    let across = Math.min(this._canvasSize.width, this._canvasSize.height) - 2 * (padding ?? this.padding);
     if (padding !== undefined) {
-      size = Math.min(this._canvasSize.width, this._canvasSize.height) - 2 * padding;
+      size = this._boxSide(padding);
       this._drawSize = size;
     }
+    across = Math.min(across, size);
     // A word narrower than one unit is fitted as if it were one unit wide.
     const width = Math.max(this.wordPointPathGroup.bounds.width, 1);
-    const result = (size / width - minScale) / (size / letterBoxHeight - minScale);
+    const result = (across / width - minScale) / (size / letterBoxHeight - minScale);
     return Math.min(result, 1);
   }
 

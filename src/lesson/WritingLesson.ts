@@ -38,6 +38,15 @@ export const refusalsBeforeHelp = 2;
 export const refusalsBeforeGrey = 3;
 /** The help's stroke fades back to its stage's look over this long, ms. */
 const helpFadeMs = 400;
+/**
+ * How tall the cursive letter box may grow against an upright canvas's width
+ * (`DrawingManager.boxReach`). Cursive letters are small in their box, which
+ * keeps room for the script's long reaches above and below: fitted to a
+ * phone's width alone their body is a fingertip or two high. On an upright
+ * phone the letters may use the free height instead, up to 1.4 × the width
+ * (the widest cursive letter is about a third of the box wide).
+ */
+export const cursiveBoxReach = 1.4;
 
 /** The lesson's states; `_canDraw` and the running animations tell them apart. */
 export const LessonState = {
@@ -362,8 +371,10 @@ export class WritingLesson {
    */
   setCanvasSize(size: Size, wordRowTop = 0): void {
     const dm = this._drawingManager;
-    // The largest scale the letter box can have here: fitted to the canvas's shorter side at zoom 1.
-    const scale = Math.max(0, Math.min(size.width, size.height) - 2 * dm.padding) / letterBoxHeight;
+    dm.boxReach = this.script === 'cursive' ? cursiveBoxReach : 1;
+    // The largest scale the letter box can have here: its side at zoom 1 with the whole height.
+    const side = Math.min(size.height, size.width * dm.boxReach);
+    const scale = Math.max(0, side - 2 * dm.padding) / letterBoxHeight;
     const markerBelow = (this._marker.size / 2) * scale;
     const reserve = Math.max(wordRowReserve, wordRowTop + wordRowGap + markerBelow - dm.padding);
     dm.canvasSize = new Size(size.width, Math.max(0, size.height - reserve));

@@ -335,6 +335,8 @@ export interface LessonE2eHook {
   strokesOf(id: string): { x: number; y: number }[][];
   /** What the painter would show of each stroke of the current letter ("solid", "dotted", "hidden"). */
   readonly guides: string[];
+  /** CSS pixels per letter unit in the current view. */
+  readonly scale: number;
 }
 
 declare global {
@@ -435,6 +437,9 @@ function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement 
             return { x: rect.left + c.x, y: rect.top + c.y };
           }),
         );
+      },
+      get scale() {
+        return lesson._drawingManager.scale;
       },
       strokeEnds() {
         const rect = area.current?.getBoundingClientRect();
