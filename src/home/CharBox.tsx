@@ -32,6 +32,7 @@ export function CharBox({
       type="button"
       className="lt-charbox lt-tap"
       aria-label={character}
+      lang={isNumerals ? undefined : 'he'}
       {...tap}
       style={{
         width: size,

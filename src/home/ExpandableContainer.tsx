@@ -6,6 +6,7 @@ import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
 import { useAssetUrl } from '../ui/AssetUrl';
+import { usePointerTap } from '../ui/usePointerTap';
 import type { Stats } from '../ui/Stats';
 import { charGrid, digitCharacters, letterCharacters } from './cardLayout';
 import { CharBox } from './CharBox';
@@ -59,6 +60,7 @@ export function ExpandableContainer({
     void screens.openWritingLesson(script, type, startAt).then(onReturn);
   };
   const characters = isNumerals ? digitCharacters : letterCharacters;
+  const headerTap = usePointerTap(() => (selectedCard.value = tapCardHeader(current, index, loaded)));
 
   return (
     <div
@@ -68,12 +70,7 @@ export function ExpandableContainer({
       data-selected={selected}
       style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
     >
-      <button
-        type="button"
-        className="lt-card__header"
-        aria-expanded={selected}
-        onClick={() => (selectedCard.value = tapCardHeader(current, index, loaded))}
-      >
+      <button type="button" className="lt-card__header" aria-expanded={selected} {...headerTap}>
         <LevelColumn stats={stats} />
         <div className="lt-card__preview">
           {/* The button is named by its count and this picture's name. */}

@@ -9,6 +9,7 @@ import { Popup } from '../ui/Popup';
 import { PopUpType } from '../ui/PopUpType';
 import { Stats } from '../ui/Stats';
 import { ToolbarButton } from '../ui/ToolbarButton';
+import { usePointerTap } from '../ui/usePointerTap';
 import { ExpandableContainer } from './ExpandableContainer';
 import { ExpandableContainer2 } from './ExpandableContainer2';
 import { Footer } from './Footer';
@@ -100,7 +101,12 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
           />
         </div>
       </div>
-      <Popup visible={page.popupVisible}>{_generatePopUp(page, page.popupType)}</Popup>
+      <Popup
+        visible={page.popupVisible}
+        onCancel={page.popupType === PopUpType.privacyPolicyView ? () => page.backToSettings() : undefined}
+      >
+        {_generatePopUp(page, page.popupType)}
+      </Popup>
       <ParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
     </div>
@@ -111,12 +117,13 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
 function WhiteboardRow({ page }: { page: MainPage }) {
   const open = useObservable(page.selectedCard) !== noCard;
   const assetUrl = useAssetUrl();
+  const tap = usePointerTap(() => page.tapWhiteboardRow());
   return (
     <button
       type="button"
       className="lt-whiteboard-row lt-tap"
       data-testid="whiteboard-row"
-      onClick={() => page.tapWhiteboardRow()}
+      {...tap}
       style={{ opacity: open ? dimmedOpacity : 1, transition: dimTransition }}
     >
       <span className="lt-whiteboard-row__text">{Dict.instance.curr.whiteboard}</span>
