@@ -217,7 +217,7 @@ describe('My words', () => {
           .getByTestId('lesson-toolbar')
           .locator('button')
           .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
-      ).toEqual(['play', 'colour', 'settings']);
+      ).toEqual(['Show the letter again', 'Ink colour', 'Settings']);
       await page.screenshot({ path: join(shots, `${lang}-phone-lesson.png`) });
       expect(await traceLesson(o)).toEqual(['דנה']);
       const count = page.getByTestId('lesson-count');

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
+import { newTouchContext, pageZoom, phone, pinch, tablet, Touch, useServedBrowser } from './support/browser';
 
 let browser: Browser;
 let url: string;
@@ -163,6 +163,10 @@ describe('games page', () => {
     expect(lessonLetters).toBeGreaterThan(12);
     await poll(() => page.getByTestId('games-count').innerText(), 5000).toBe(`You practiced ${lessonLetters} letters`);
     if (shots) await page.screenshot({ path: `${shots}/games-complete-phone.png` });
+    // Two fingers on the pop-up do not zoom it.
+    const card = (await page.getByTestId('games-popup-lessonCompleted').boundingBox())!;
+    await pinch(page, card.x + card.width / 2, card.y + card.height / 2);
+    expect(await pageZoom(page)).toBe(1);
 
     await tap(page, touch, 'text=Next Lesson');
     await poll(() => hook(page, 'connectIndex')).toBe(12);

@@ -212,7 +212,7 @@ describe('writing lesson in Chromium with real touch', () => {
     expect(await readyOrDone(page)).toBe('Ready');
     const toolbar = page.getByTestId('lesson-toolbar');
     const labels = () => toolbar.locator('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
-    expect(await labels()).toEqual(['play', 'speech', 'colour', 'settings']);
+    expect(await labels()).toEqual(['Show the letter again', 'Hear the word', 'Ink colour', 'Settings']);
     // The settings button stands at the far end of the bar.
     const settingsBox = (await toolbar.getByRole('button', { name: 'settings' }).boundingBox())!;
     expect(settingsBox.x + settingsBox.width).toBeGreaterThan(390 - 20);
@@ -306,7 +306,9 @@ describe('writing lesson in Chromium with real touch', () => {
       .locator('button')
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(labels).toEqual(
-      type === 'numerals' ? ['play', 'colour', 'settings'] : ['play', 'speech', 'colour', 'settings'],
+      type === 'numerals'
+        ? ['Show the letter again', 'Ink colour', 'Settings']
+        : ['Show the letter again', 'Hear the word', 'Ink colour', 'Settings'],
     );
     const words = await traceLesson(page, touch);
     expect(words.length).toBe(6);

@@ -1,12 +1,22 @@
 // The lesson, games and whiteboard screens in a child's hands: a way out on an
 // installed iPad, no zoom by two fingers, pop-up buttons that answer right
 // after a drag, and the connect game's tint.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
 import { extents } from '../scripts/letter-spacing';
 import { createTestPlatform } from '../test/support/nodePlatform';
-import { newTouchContext, phone, tablet, Touch, useServedBrowser } from './support/browser';
+import {
+  newInstalledIPadContext,
+  newTouchContext,
+  pageZoom,
+  phone,
+  pinch,
+  tablet,
+  tapCentre,
+  Touch,
+  useServedBrowser,
+} from './support/browser';
 import { steadyTouch } from './support/predictedInk';
 
 let browser: Browser;
@@ -17,9 +27,6 @@ useServedBrowser((b, u) => {
 });
 
 const poll = <T>(fn: () => Promise<T> | T, timeout = 8000) => expect.poll(fn, { timeout, interval: 100 });
-
-const iPadUserAgent =
-  'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 interface Opened {
   ctx: BrowserContext;
@@ -32,27 +39,9 @@ interface Opened {
 /** The app at "?e2e" with the policy accepted; `installedIPad` emulates the home-screen app on an iPad. */
 async function openApp(viewport = tablet, { installedIPad = false } = {}): Promise<Opened> {
   const ctx = installedIPad
-    ? await browser.newContext({
-        viewport,
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-        serviceWorkers: 'block',
-        userAgent: iPadUserAgent,
-      })
+    ? await newInstalledIPadContext(browser, viewport)
     : await newTouchContext(browser, viewport);
   const page = await ctx.newPage();
-  if (installedIPad) {
-    // Chromium cannot emulate the display mode: the page's media query answers as on the home screen.
-    await page.addInitScript(() => {
-      const real = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) => {
-        const m = /^\(display-mode:\s*(\w[\w-]*)\)$/.exec(query.trim());
-        if (!m) return real(query);
-        return { ...real(query), matches: m[1] === 'standalone', media: query } as MediaQueryList;
-      };
-    });
-  }
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -66,11 +55,7 @@ async function openApp(viewport = tablet, { installedIPad = false } = {}): Promi
   return { ctx, page, touch, errors, logs };
 }
 
-async function tap(touch: Touch, target: Locator) {
-  const box = await target.first().boundingBox();
-  if (!box) throw new Error(`${target} is not on screen`);
-  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const tap = tapCentre;
 
 const lessonHook = (page: Page, key: 'popupType' | 'popupVisible' | 'state') =>
   page.evaluate((k) => (window as unknown as { __lesson?: Record<string, unknown> }).__lesson?.[k], key);
@@ -132,23 +117,7 @@ async function connectPairs(page: Page, touch: Touch, pairs = 4) {
   }
 }
 
-/** Two fingers moving apart around (x, y), as a child would zoom a picture. */
-async function pinch(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (d: number) => [
-    { x: x - d, y, id: 1 },
-    { x: x + d, y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) });
-  for (let d = 30; d <= 180; d += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
-  await cdp.detach();
-}
-const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+const zoom = pageZoom;
 
 describe('a way out on an installed iPad', () => {
   it('shows a back control on the lesson, games and whiteboard screens that does what the system back does', async () => {

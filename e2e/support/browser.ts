@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 export const distDir = resolve(import.meta.dirname, '../../dist');
@@ -126,6 +126,34 @@ export function useServedBrowser(
 export const phone = { width: 390, height: 844 };
 export const tablet = { width: 1280, height: 800 };
 
+const iPadUserAgent =
+  'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/**
+ * A touch context that looks like the app installed on an iPad's home screen:
+ * an iPad's user agent and a page whose `display-mode` media query answers
+ * "standalone" (Chromium cannot emulate the display mode itself).
+ */
+export async function newInstalledIPadContext(browser: Browser, viewport = tablet): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+    userAgent: iPadUserAgent,
+  });
+  await ctx.addInitScript(() => {
+    const real = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      const m = /^\(display-mode:\s*(\w[\w-]*)\)$/.exec(query.trim());
+      if (!m) return real(query);
+      return { ...real(query), matches: m[1] === 'standalone', media: query } as MediaQueryList;
+    };
+  });
+  return ctx;
+}
+
 export async function newTouchContext(
   browser: Browser,
   viewport = phone,
@@ -167,6 +195,33 @@ export class Touch {
     await this.up();
   }
 }
+
+/** Taps the middle of the first element `target` finds. */
+export async function tapCentre(touch: Touch, target: Locator): Promise<void> {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
+  await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Two fingers moving apart around (x, y), as a child would zoom a picture. */
+export async function pinch(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) });
+  for (let d = 30; d <= 180; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  await cdp.detach();
+}
+
+/** The page's pinch zoom (1 when not zoomed). */
+export const pageZoom = (page: Page): Promise<number> => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
 /**
  * Puts `data` into the origin's userdata.json (OPFS), reloads the page and

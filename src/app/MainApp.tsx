@@ -1,16 +1,52 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { Dict } from '../core/Dict';
 import type { MainPage } from '../home/MainPage';
 import { MainPageView } from '../home/MainPageView';
 import type { Platform } from '../platform/Platform';
 import { AssetUrlContext } from '../ui/AssetUrl';
-import { ViewLogContext } from '../ui/useNoZoom';
+import { useZoomResetOnReturn, ViewLogContext } from '../ui/useNoZoom';
 import type { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 
 /**
+ * `<html lang dir>` follow the interface language (Hebrew right to left), so
+ * every screen and its controls are read in it. Only the main page changes
+ * the language (its settings, or the stored one when it loads).
+ */
+function useDocumentLanguage(page: MainPage): void {
+  useEffect(() => {
+    const apply = () => {
+      const html = document.documentElement;
+      const dict = Dict.instance;
+      if (html.lang !== dict.lang) html.lang = dict.lang;
+      if (html.dir !== dict.langDir) html.dir = dict.langDir;
+    };
+    apply();
+    return page.subscribe(apply);
+  }, [page]);
+}
+
+/** Resets a zoom left over when the app comes back to the front (inside the log's provider). */
+function ZoomResetOnReturn() {
+  useZoomResetOnReturn();
+  return null;
+}
+
+/**
+ * A long press opens no menu over a picture or a text (Chromium's call-out,
+ * as `-webkit-touch-callout` keeps WebKit's away; see theme.css), except where
+ * a parent types or may copy.
+ */
+function noCallout(e: MouseEvent<HTMLElement>): void {
+  if (!(e.target instanceof Element && e.target.closest('input, textarea, .lt-popbox__scroll'))) e.preventDefault();
+}
+
+/**
  * The application shell: the light theme with "VarelaRound" for all text
- * (theme.css), an English-only shell locale (the texts come from `Dict`), and
- * the home screen under every screen the navigator pushes.
+ * (theme.css), the document in the interface language (the texts come from
+ * `Dict`), and the home screen under every screen the navigator pushes. The
+ * screens lay themselves out left to right in every language, as designed;
+ * their texts and the rows that follow the language carry its direction.
  */
 export function MainApp({
   platform,
@@ -31,10 +67,13 @@ export function MainApp({
     };
   }, [navigator, page]);
 
+  useDocumentLanguage(page);
+
   return (
     <AssetUrlContext.Provider value={platform.assets.url}>
       <ViewLogContext.Provider value={platform.log}>
-        <div className="lt-app" lang="en-US">
+        <ZoomResetOnReturn />
+        <div className="lt-app" dir="ltr" onContextMenu={noCallout}>
           <NavigatorHost navigator={navigator} root={<MainPageView page={page} platform={platform} />} />
         </div>
       </ViewLogContext.Provider>

@@ -2,9 +2,10 @@ import type { ScriptName } from './types';
 
 /**
  * Names that screen readers announce for controls whose visible content is a
- * picture (the script cards' previews, the language drop-down), in the four
- * interface languages. They sit beside the interface dictionary (DictContent)
- * and are picked by the same language code.
+ * picture (the script cards' previews, the language drop-down, the tool-bar
+ * buttons, the connect game's speaker tiles), in the four interface
+ * languages. They sit beside the interface dictionary (DictContent) and are
+ * picked by the same language code; "Settings" and "Back" come from there.
  */
 export interface AccessibleNames {
   readonly code: string;
@@ -12,6 +13,20 @@ export interface AccessibleNames {
   readonly language: string;
   /** Each script card's preview picture. */
   readonly scripts: Readonly<Record<ScriptName, string>>;
+  /** Tool-bar buttons: the lesson's replay and word, and the brush colour (lesson and whiteboard). */
+  readonly toolbar: { readonly play: string; readonly speech: string; readonly colour: string };
+  /** The whiteboard's tool bar; the sheet's name is followed by the script's. */
+  readonly whiteboard: {
+    readonly sheet: string;
+    readonly onion: Readonly<Record<'classic' | 'fade' | 'off', string>>;
+    readonly roundBrush: string;
+    readonly calligraphicBrush: string;
+    readonly undo: string;
+  };
+  /** A connect-game tile that plays a letter's sound. */
+  readonly letterSound: string;
+  /** The typing game's hint key. */
+  readonly hint: string;
 }
 
 const all: readonly AccessibleNames[] = Object.freeze([
@@ -19,21 +34,69 @@ const all: readonly AccessibleNames[] = Object.freeze([
     code: 'en',
     language: 'Language',
     scripts: { print: 'Print letters', cursive: 'Cursive letters', fine: 'Fine letters', numerals: 'Digits' },
+    toolbar: { play: 'Show the letter again', speech: 'Hear the word', colour: 'Ink colour' },
+    whiteboard: {
+      sheet: 'Guide sheet',
+      onion: { classic: 'Earlier strokes: shown', fade: 'Earlier strokes: fading', off: 'Earlier strokes: hidden' },
+      roundBrush: 'Round brush',
+      calligraphicBrush: 'Calligraphy brush',
+      undo: 'Undo',
+    },
+    letterSound: 'Letter sound',
+    hint: 'Hint',
   },
   {
     code: 'he',
     language: 'שפה',
     scripts: { print: 'אותיות דפוס', cursive: 'כתב יד', fine: 'אותיות מעוצבות', numerals: 'ספרות' },
+    toolbar: { play: 'הצגת האות שוב', speech: 'השמעת המילה', colour: 'צבע הדיו' },
+    whiteboard: {
+      sheet: 'דף עזר',
+      onion: { classic: 'קווים קודמים: מוצגים', fade: 'קווים קודמים: דוהים', off: 'קווים קודמים: מוסתרים' },
+      roundBrush: 'מכחול עגול',
+      calligraphicBrush: 'מכחול קליגרפי',
+      undo: 'ביטול הקו האחרון',
+    },
+    letterSound: 'צליל של אות',
+    hint: 'רמז',
   },
   {
     code: 'de',
     language: 'Sprache',
     scripts: { print: 'Druckschrift', cursive: 'Schreibschrift', fine: 'Zierschrift', numerals: 'Ziffern' },
+    toolbar: { play: 'Buchstaben noch einmal zeigen', speech: 'Wort anhören', colour: 'Stiftfarbe' },
+    whiteboard: {
+      sheet: 'Vorlage',
+      onion: {
+        classic: 'Frühere Striche: sichtbar',
+        fade: 'Frühere Striche: verblassend',
+        off: 'Frühere Striche: aus',
+      },
+      roundBrush: 'Runder Pinsel',
+      calligraphicBrush: 'Kalligrafiepinsel',
+      undo: 'Rückgängig',
+    },
+    letterSound: 'Buchstabenlaut',
+    hint: 'Tipp',
   },
   {
     code: 'es',
     language: 'Idioma',
     scripts: { print: 'Letras de imprenta', cursive: 'Letras cursivas', fine: 'Letras finas', numerals: 'Números' },
+    toolbar: { play: 'Mostrar la letra otra vez', speech: 'Escuchar la palabra', colour: 'Color de la tinta' },
+    whiteboard: {
+      sheet: 'Plantilla',
+      onion: {
+        classic: 'Trazos anteriores: visibles',
+        fade: 'Trazos anteriores: se desvanecen',
+        off: 'Trazos anteriores: ocultos',
+      },
+      roundBrush: 'Pincel redondo',
+      calligraphicBrush: 'Pincel caligráfico',
+      undo: 'Deshacer',
+    },
+    letterSound: 'Sonido de letra',
+    hint: 'Pista',
   },
 ]);
 

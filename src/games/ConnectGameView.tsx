@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { totalLetters } from '../core/letterTable';
+import { accessibleNames } from '../core/AccessibleNames';
+import { Dict } from '../core/Dict';
+import { letterTable, totalLetters } from '../core/letterTable';
 import { Color, Rect, Size } from '../core/types';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
@@ -71,8 +73,13 @@ function Thumbnail({ game, t }: { game: ConnectGame; t: ThumbnailData }) {
     backgroundColor: yellowCss,
     mixBlendMode: 'multiply',
   };
+  // A speaker tile is named in the interface language, a letter tile by its letter.
+  const speaker = t.row === 0 && game.gameType === 'print';
   return (
     <div
+      role="img"
+      aria-label={speaker ? accessibleNames(Dict.instance.lang).letterSound : letterTable[t.letter]?.letter}
+      lang={speaker ? undefined : 'he'}
       style={box}
       data-thumb={t.index}
       data-row={t.row}

@@ -202,7 +202,12 @@ export function GamesPageView({
             <BackControl onTap={onBack} />
           </div>
         ) : null}
-        <Popup visible={page.popupVisible}>{generatePopUp(page, page.popupType)}</Popup>
+        <Popup
+          visible={page.popupVisible}
+          onCancel={page.popupType === PopUpType.confirmQuit ? () => page._cancel() : undefined}
+        >
+          {generatePopUp(page, page.popupType)}
+        </Popup>
         <SingleTimeFlash done={page.loaded} />
       </div>
     </div>

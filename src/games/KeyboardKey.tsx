@@ -97,6 +97,14 @@ export interface KeyboardKeyProps {
   enabled: boolean;
   /** Given to the hint key only: each fire makes it shine once. */
   shineNotifier?: RedrawNotifier;
+  /** The accessible name when it is not the label (the hint key's), and its language. */
+  name?: { text: string; lang: string };
+  /**
+   * How far the key takes touches beyond its look on each side (left, top,
+   * right, bottom), CSS pixels: the gaps around it, so the keyboard has no
+   * dead spots between its keys.
+   */
+  reach?: readonly [number, number, number, number];
 }
 
 /**
@@ -105,7 +113,15 @@ export interface KeyboardKeyProps {
  * colour when it becomes disabled (125 ms) and ignores presses; the hint key
  * is always pressable and sweeps a light band over itself when told to shine.
  */
-export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: KeyboardKeyProps) {
+export function KeyboardKey({
+  label,
+  size,
+  onTap,
+  enabled,
+  shineNotifier,
+  name,
+  reach = [1, 1, 1, 1],
+}: KeyboardKeyProps) {
   const isHint = shineNotifier !== undefined;
   const boxRef = useRef<HTMLDivElement>(null);
   const [controller] = useState(
@@ -146,11 +162,13 @@ export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: Keyb
   useEffect(() => () => controller.stop(), [controller]);
 
   const pressable = isHint || enabled;
+  const [left, top, right, bottom] = reach;
+  // The touch area is the key's share of its row; the look is the box inside it.
   return (
     <div
-      ref={boxRef}
       role="button"
-      aria-label={label}
+      aria-label={name?.text ?? label}
+      lang={name?.lang}
       aria-disabled={!pressable}
       data-key={isHint ? 'hintKey' : label}
       onPointerDown={(e) => {
@@ -164,25 +182,33 @@ export function KeyboardKey({ label, size, onTap, enabled, shineNotifier }: Keyb
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        margin: 1,
-        borderRadius: 5,
-        padding: `${0.75 * size}px 0`,
-        background: keyBackground(isHint, controller.value, angle),
-        color: '#fff',
-        fontSize: size,
-        lineHeight: 1,
-        height: size,
-        // The height is the label's; the inner margin comes on top of it.
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        // The basis is the box's: every key of a row looks as wide, whatever its reach.
         boxSizing: 'content-box',
-        fontWeight: isHint ? 'bold' : 'normal',
-        textAlign: 'center',
         userSelect: 'none',
         WebkitUserSelect: 'none',
         touchAction: 'manipulation',
         cursor: pressable ? 'pointer' : 'default',
       }}
     >
-      {label}
+      <div
+        ref={boxRef}
+        style={{
+          borderRadius: 5,
+          padding: `${0.75 * size}px 0`,
+          background: keyBackground(isHint, controller.value, angle),
+          color: '#fff',
+          fontSize: size,
+          lineHeight: 1,
+          height: size,
+          // The height is the label's; the inner margin comes on top of it.
+          boxSizing: 'content-box',
+          fontWeight: isHint ? 'bold' : 'normal',
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </div>
     </div>
   );
 }

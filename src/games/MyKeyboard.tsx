@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
 import type { Size } from '../core/types';
 import type { RedrawNotifier } from '../drawing/RedrawNotifier';
@@ -124,32 +125,37 @@ export function MyKeyboardView({ word, enabled, showHint, shineNotifier, onKeyTa
   // A press changes the keyboard's own state (wrong and typed letters): redraw for it.
   const [, setPresses] = useState(0);
   keyboard.onKeyTap = onKeyTap;
-  const rows = keyboard.build({ word, enabled, showHint, screen });
+  const rows = keyboard.build({ word, enabled, showHint, screen }).filter((row) => row.length > 0);
+  const hint = { text: accessibleNames(Dict.instance.lang).hint, lang: Dict.instance.lang };
+  // Each key reaches half-way into the gaps around it (1 px each side) and, at the keyboard's edges, over its margin.
+  const reach = (r: number, k: number, count: number) =>
+    [
+      k === 0 ? 1 + keyboardMargin : 1,
+      r === 0 ? 1 + keyboardMargin : 1,
+      k === count - 1 ? 1 + keyboardMargin : 1,
+      r === rows.length - 1 ? 1 + keyboardMargin : 1,
+    ] as const;
   return (
-    <div
-      className="my-keyboard"
-      dir="ltr"
-      style={{ display: 'flex', flexDirection: 'column', padding: keyboardMargin, boxSizing: 'border-box' }}
-    >
-      {rows
-        .filter((row) => row.length > 0)
-        .map((row, r) => (
-          <div key={r} style={{ display: 'flex', flexDirection: 'row' }}>
-            {row.map((key, k) => (
-              <KeyboardKey
-                key={k}
-                label={key.label}
-                size={key.size}
-                enabled={key.enabled}
-                shineNotifier={key.isHint ? shineNotifier : undefined}
-                onTap={() => {
-                  keyboard._keyPress(key.name);
-                  setPresses((n) => n + 1);
-                }}
-              />
-            ))}
-          </div>
-        ))}
+    <div className="my-keyboard" dir="ltr" lang="he" style={{ display: 'flex', flexDirection: 'column' }}>
+      {rows.map((row, r) => (
+        <div key={r} style={{ display: 'flex', flexDirection: 'row' }}>
+          {row.map((key, k) => (
+            <KeyboardKey
+              key={k}
+              label={key.label}
+              size={key.size}
+              enabled={key.enabled}
+              name={key.isHint ? hint : undefined}
+              reach={reach(r, k, row.length)}
+              shineNotifier={key.isHint ? shineNotifier : undefined}
+              onTap={() => {
+                keyboard._keyPress(key.name);
+                setPresses((n) => n + 1);
+              }}
+            />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }

@@ -42,6 +42,7 @@ export function CharBox({
       className="lt-charbox lt-tap"
       aria-label={stage !== 'trace' && stageName ? `${character}, ${stageName}` : character}
       data-stage={stage}
+      lang={isNumerals ? undefined : 'he'}
       {...tap}
       style={{
         width: size,

@@ -8,6 +8,7 @@ import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
 import { useAssetUrl } from '../ui/AssetUrl';
+import { usePointerTap } from '../ui/usePointerTap';
 import type { Stats } from '../ui/Stats';
 import { charGrid, digitCharacters, letterCharacters } from './cardLayout';
 import { CharBox } from './CharBox';
@@ -65,6 +66,7 @@ export function ExpandableContainer({
   };
   const characters = isNumerals ? digitCharacters : letterCharacters;
   const stageNames = letterStageTexts(Dict.instance.lang).stages;
+  const headerTap = usePointerTap(() => (selectedCard.value = tapCardHeader(current, index, loaded)));
 
   return (
     <div
@@ -74,12 +76,7 @@ export function ExpandableContainer({
       data-selected={selected}
       style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
     >
-      <button
-        type="button"
-        className="lt-card__header"
-        aria-expanded={selected}
-        onClick={() => (selectedCard.value = tapCardHeader(current, index, loaded))}
-      >
+      <button type="button" className="lt-card__header" aria-expanded={selected} {...headerTap}>
         <LevelColumn stats={stats} />
         <div className="lt-card__preview">
           {/* The button is named by its count and this picture's name. */}

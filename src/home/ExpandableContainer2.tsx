@@ -2,6 +2,7 @@ import { Dict } from '../core/Dict';
 import { mainColor, white, type GameType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import { CustomDivider } from '../ui/CustomDivider';
+import { usePointerTap } from '../ui/usePointerTap';
 import type { Stats } from '../ui/Stats';
 import { TintedImage } from '../ui/TintedImage';
 import { gamesCardIndex } from './MainPage';
@@ -41,6 +42,7 @@ export function ExpandableContainer2({
   const _gotoPage = (game: GameType) => {
     void screens.openGamesPage(game).then(onReturn);
   };
+  const headerTap = usePointerTap(() => (selectedCard.value = tapCardHeader(current, index, true)));
 
   return (
     <div
@@ -49,12 +51,7 @@ export function ExpandableContainer2({
       data-selected={selected}
       style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
     >
-      <button
-        type="button"
-        className="lt-card__header"
-        aria-expanded={selected}
-        onClick={() => (selectedCard.value = tapCardHeader(current, index, true))}
-      >
+      <button type="button" className="lt-card__header" aria-expanded={selected} {...headerTap}>
         <LevelColumn stats={stats} />
         <span className="lt-card__spacer" />
         <span className="lt-card__title">{d.letterQuiz}</span>

@@ -104,7 +104,12 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
           />
         </div>
       </div>
-      <Popup visible={page.popupVisible}>{_generatePopUp(page, page.popupType)}</Popup>
+      <Popup
+        visible={page.popupVisible}
+        onCancel={page.popupType === PopUpType.privacyPolicyView ? () => page.backToSettings() : undefined}
+      >
+        {_generatePopUp(page, page.popupType)}
+      </Popup>
       <ParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
     </div>
@@ -132,12 +137,13 @@ function NotKeptNotice({ onClose }: { onClose: () => void }) {
 function WhiteboardRow({ page }: { page: MainPage }) {
   const open = useObservable(page.selectedCard) !== noCard;
   const assetUrl = useAssetUrl();
+  const tap = usePointerTap(() => page.tapWhiteboardRow());
   return (
     <button
       type="button"
       className="lt-whiteboard-row lt-tap"
       data-testid="whiteboard-row"
-      onClick={() => page.tapWhiteboardRow()}
+      {...tap}
       style={{ opacity: open ? dimmedOpacity : 1, transition: dimTransition }}
     >
       <span className="lt-whiteboard-row__text">{Dict.instance.curr.whiteboard}</span>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
 import { mainColor, Offset, Size, white, type WritingLessonType } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
@@ -148,6 +149,7 @@ export function WritingLessonView({
   const letterSize = wordRowLetterSize(screen.width, screen.height);
   const progress = lesson.progress;
   const d = Dict.instance.curr;
+  const names = accessibleNames(Dict.instance.lang);
   const teal = mainColor;
 
   return (
@@ -185,7 +187,7 @@ export function WritingLessonView({
           tint={teal}
           backgroundColor={lesson.canReplay ? white : white.withOpacity(0.5)}
           size={toolbarThickness}
-          label="play"
+          label={names.toolbar.play}
           onTap={() => lesson.replay()}
         />
         <div className="lt-lesson__gap" />
@@ -196,7 +198,7 @@ export function WritingLessonView({
               tint={teal}
               backgroundColor={white}
               size={toolbarThickness}
-              label="speech"
+              label={names.toolbar.speech}
               onTap={lesson.canSpeak ? () => lesson.speak() : undefined}
             />
             <div className="lt-lesson__gap" />
@@ -208,7 +210,7 @@ export function WritingLessonView({
           backgroundColor={lesson._userData.brushColor}
           borderColor={white}
           size={toolbarThickness}
-          label="colour"
+          label={names.toolbar.colour}
           onTap={() => lesson.nextBrushColor()}
         />
         <div className="lt-lesson__flex lt-back-slot">{onBack ? <BackControl onTap={onBack} /> : null}</div>
@@ -217,11 +219,16 @@ export function WritingLessonView({
           tint={white}
           backgroundColor={teal}
           size={toolbarThickness}
-          label="settings"
+          label={d.settingsTitle}
           onTap={() => lesson.showSettings()}
         />
       </div>
-      <Popup visible={lesson._popupVisible}>{generatePopUp(lesson, lesson._popupType, d)}</Popup>
+      <Popup
+        visible={lesson._popupVisible}
+        onCancel={lesson._popupType === 'confirmQuit' ? () => lesson.cancelQuit() : undefined}
+      >
+        {generatePopUp(lesson, lesson._popupType, d)}
+      </Popup>
       <SingleTimeFlash done={lesson._loaded} />
       {lesson.loadFailed && onLeave ? <LoadFailed onBack={onLeave} onRetry={() => lesson.retryLoad()} /> : null}
     </div>

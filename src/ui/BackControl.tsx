@@ -15,7 +15,7 @@ export function BackControl({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       className="lt-back-control lt-tap lt-control"
-      aria-label="back"
+      aria-label={Dict.instance.curr.back}
       data-testid="back-control"
       {...tap}
     >

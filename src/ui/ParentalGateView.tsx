@@ -27,7 +27,7 @@ export function ParentalGateView({ gate }: { gate: ParentalGate }) {
   const shownStep = useRef(gate.step);
   if (gate.isOpen) shownStep.current = gate.step;
   return (
-    <Popup visible={gate.isOpen}>
+    <Popup visible={gate.isOpen} onCancel={() => gate.close()}>
       {shownStep.current === 'confirm' ? (
         <Confirmation gate={gate} />
       ) : shownStep.current === 'wait' ? (

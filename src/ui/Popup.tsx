@@ -1,5 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { curves } from './curves';
+import { useModalFocus } from './useModalFocus';
+import { resetZoom, ViewLogContext } from './useNoZoom';
 import './ui.css';
 
 /** Length of the slide in and out. */
@@ -13,17 +15,32 @@ export const popupBackdropOpacity = 0.25;
  * A modal pop-up over its parent's whole area: while `visible` its content
  * slides down from above into the centre and the backdrop darkens; hiding
  * slides it back up, and it vanishes once fully out. While drawn, the backdrop
- * takes every touch that misses the content.
+ * takes every touch that misses the content, and the pop-up holds focus (see
+ * `useModalFocus`); Escape calls `onCancel`, given where the pop-up has a
+ * Cancel. Over a screen that must not zoom, a zoom left over is reset when it
+ * closes.
  */
-export function Popup({ visible, children }: { visible: boolean; children?: ReactNode }) {
+export function Popup({
+  visible,
+  children,
+  onCancel,
+}: {
+  visible: boolean;
+  children?: ReactNode;
+  /** What the pop-up's Cancel does, if it has one: Escape does the same. */
+  onCancel?: () => void;
+}) {
   const [shown, setShown] = useState(false);
   const [backdropOpacity, setBackdropOpacity] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
   // The 0-to-1 controller: an animation of the content's offset, paused at 0 until shown.
   const controller = useRef<Animation | null>(null);
   const lastVisible = useRef(false);
   const backdropTimer = useRef(0);
+  const log = useContext(ViewLogContext);
+  useModalFocus(rootRef, contentRef, visible && shown, onCancel);
 
   useLayoutEffect(() => {
     const a = contentRef.current!.animate([{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], {
@@ -73,8 +90,10 @@ export function Popup({ visible, children }: { visible: boolean; children?: Reac
         setShown(false);
       }
       setBackdropOpacity(0);
+      // The screen under it is in front again.
+      if (rootRef.current?.closest('.lt-no-zoom')) resetZoom(log, 'pop-up closed');
     }
-  }, [visible]);
+  }, [visible, log]);
 
   // The backdrop eases from wherever it is to each new opacity.
   useEffect(() => {
@@ -99,14 +118,16 @@ export function Popup({ visible, children }: { visible: boolean; children?: Reac
   });
 
   return (
-    <div className="lt-popup lt-control" hidden={!shown} data-shown={shown}>
+    <div ref={rootRef} className="lt-popup lt-control" hidden={!shown} data-shown={shown}>
       <div
         ref={backdropRef}
         className="lt-popup__backdrop"
         onPointerDown={(e) => e.preventDefault()}
+        // The mouse events a touch ends with would take focus out of the pop-up.
+        onMouseDown={(e) => e.preventDefault()}
         onClick={(e) => e.stopPropagation()}
       />
-      <div ref={contentRef} className="lt-popup__content" role="dialog" aria-modal={shown}>
+      <div ref={contentRef} className="lt-popup__content" role="dialog" aria-modal={shown} tabIndex={-1}>
         {shown ? children : null}
       </div>
     </div>

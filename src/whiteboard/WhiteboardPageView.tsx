@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { accessibleNames } from '../core/AccessibleNames';
+import { Dict } from '../core/Dict';
 import { white } from '../core/types';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { BackControl } from '../ui/BackControl';
@@ -157,6 +159,7 @@ function GuideStrip({ page, landscape }: { page: WhiteboardPage; landscape: bool
 /** The tool bar: sheet, space, drop, onion, brush and undo, with 4-pixel gaps. */
 function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape: boolean; onBack?: () => void }) {
   const size = toolbarThickness;
+  const names = accessibleNames(Dict.instance.lang);
   return (
     <div
       className="lt-wb__toolbar"
@@ -172,7 +175,7 @@ function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape:
           image={page.sheetButtonImage}
           tint={white}
           size={size}
-          label={`sheet ${page.sheetName}`}
+          label={`${names.whiteboard.sheet}: ${names.scripts[page.sheetName]}`}
           onTap={() => page.tapSheet()}
         />
       </div>
@@ -184,7 +187,7 @@ function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape:
           backgroundColor={page.brushColor}
           borderColor={white}
           size={size}
-          label="colour"
+          label={names.toolbar.colour}
           onTap={() => page.tapDrop()}
         />
       </div>
@@ -194,7 +197,7 @@ function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape:
           image={page.onionButtonImage}
           tint={white}
           size={size}
-          label={`onion ${page.onionMode}`}
+          label={names.whiteboard.onion[page.onionMode]}
           onTap={() => page.tapOnion()}
         />
       </div>
@@ -204,7 +207,7 @@ function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape:
           image={page.brushButtonImage}
           tint={white}
           size={size}
-          label={page.calligraphic ? 'calligraphic brush' : 'round brush'}
+          label={page.calligraphic ? names.whiteboard.calligraphicBrush : names.whiteboard.roundBrush}
           onTap={() => page.tapBrush()}
         />
       </div>
@@ -214,7 +217,7 @@ function Toolbar({ page, landscape, onBack }: { page: WhiteboardPage; landscape:
           image={page.undoButtonImage}
           tint={page.undoButtonTint}
           size={size}
-          label="undo"
+          label={names.whiteboard.undo}
           onTap={() => page.tapUndo()}
         />
       </div>
