@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
+import { policyVersion } from './support/policy';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -145,7 +146,7 @@ describe('My words', () => {
     'in %s: refused and corrected input, stored words, a lesson traced to its end, and the button gone when cleared',
     async (_name, lang, finish, wordsLabel, wroteText) => {
       const t = customTextTexts(lang);
-      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, 'print-lettersWritten': 4 });
+      const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang, 'print-lettersWritten': 4 });
       const { page } = o;
       await openCard(o, 'print');
       const plain = await lessonButtons(o, 'print');
@@ -272,7 +273,7 @@ describe('My words', () => {
     async (lang) => {
       const t = customTextTexts(lang);
       const finish = lang === 'he' ? 'סיום' : 'Finish';
-      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, customText: 'מלכ  דָנָה' });
+      const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang, customText: 'מלכ  דָנָה' });
       const { page } = o;
       await openCard(o, 'print');
       expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
@@ -314,7 +315,7 @@ describe('My words', () => {
   ] as const)(
     'looks finished in %s at %o: the field with its note, and the card with three buttons',
     async (lang, size) => {
-      const o = await openApp(size, { acceptedPolicyVersion: 1, lang, customText: 'דנה אבא' });
+      const o = await openApp(size, { acceptedPolicyVersion: policyVersion, lang, customText: 'דנה אבא' });
       const name = `${lang}-${size.width}x${size.height}`;
       await openSettings(o);
       const input = await openField(o, customTextTexts(lang).myWords);
