@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
+import { Dict } from '../src/core/Dict';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
 import { policyVersion } from './support/policy';
@@ -301,6 +302,37 @@ describe('My words', () => {
       await poll(async () => (await stored(page)).customText).toBe('מלך דנה');
       await openCard(o, 'print');
       expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
+
+  const longest = Array.from({ length: 6 }, () => 'אבגדהוזח').join(' ');
+  it.each(['en', 'he', 'de', 'es'].flatMap((lang) => [360, 390].map((width) => [lang, width] as const)))(
+    'in %s at %i px: six words of eight letters keep the three lesson buttons inside their card, labels whole',
+    async (lang, width) => {
+      const o = await openApp(
+        { width, height: 800 },
+        { acceptedPolicyVersion: policyVersion, lang, customText: longest },
+      );
+      await openCard(o, 'print');
+      const { card, buttons } = await o.page.getByTestId('card-print').evaluate((el) => ({
+        card: el.getBoundingClientRect().toJSON() as DOMRect,
+        buttons: [...el.querySelectorAll('.lt-card__lessons button')].map((b) => {
+          const label = b.querySelector<HTMLElement>('.lt-button__text')!;
+          const r = b.getBoundingClientRect();
+          return { left: r.left, right: r.right, text: label.textContent, cut: label.scrollWidth > label.clientWidth };
+        }),
+      }));
+      const d = Dict.instance.content.find((c) => c.code === lang)!;
+      expect(buttons.map((b) => [b.text, b.cut])).toEqual(
+        [d.words, d.alphabet, customTextTexts(lang).myWords].map((t) => [t, false]),
+      );
+      for (const b of buttons) {
+        expect(b.left).toBeGreaterThanOrEqual(card.left);
+        expect(b.right).toBeLessThanOrEqual(card.right);
+      }
+      await o.page.screenshot({ path: join(shots, `${lang}-${width}-six-words.png`) });
       expect(o.errors).toEqual([]);
       await o.ctx.close();
     },
