@@ -15,7 +15,7 @@ describe('counters from a damaged userdata.json', () => {
     const ctx = await newTouchContext(browser, phone);
     const page = await ctx.newPage();
     await page.goto(url);
-    await page.evaluate(async () => {
+    await page.evaluate(async (policyVersion) => {
       const dir = await navigator.storage.getDirectory();
       const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
       await f.write(
@@ -26,7 +26,7 @@ describe('counters from a damaged userdata.json', () => {
         }),
       );
       await f.close();
-    });
+    }, policyVersion);
     await page.reload();
     await expect.poll(() => page.getByTestId('flash').isHidden(), { timeout: 5000 }).toBe(true);
     for (const card of ['card-print', 'card-cursive']) {
