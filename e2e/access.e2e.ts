@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, startWithUserData } from './support/browser';
 import { testLinks, useConfiguredBuild } from './support/configuredBuild';
+import { policyVersion } from './support/policy';
 
 // A build with the link addresses set, so the footer shows its link.
 let browser: Browser;
@@ -44,7 +45,7 @@ describe('names and tap targets', () => {
     ['he', ['12 אותיות דפוס', '0 כתב יד', '0 אותיות מעוצבות', '0 ספרות', '3 חידון אותיות'], 'שפה'],
   ])('in %s the card headers are named by their visible count and their script', async (lang, names, language) => {
     const { ctx, page } = await openApp({
-      acceptedPolicyVersion: 1,
+      acceptedPolicyVersion: policyVersion,
       lang,
       'print-lettersWritten': 12,
       'cursive-lettersPracticed': 3,
@@ -60,7 +61,7 @@ describe('names and tap targets', () => {
   });
 
   it('check-box rows and the footer link take taps over 44 px, though they look smaller', async () => {
-    const { ctx, page } = await openApp({ acceptedPolicyVersion: 1 });
+    const { ctx, page } = await openApp({ acceptedPolicyVersion: policyVersion });
     const link = await hitsAcross(page, '[data-testid="ad-free"]');
     expect(link).toEqual([{ height: expect.any(Number), misses: 0 }]);
     expect(link[0].height).toBeLessThan(44);

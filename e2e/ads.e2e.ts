@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, serveDist, startWithUserData, Touch } from './support/browser';
 import { buildWith } from './support/configuredBuild';
+import { policyVersion } from './support/policy';
 
 /**
  * A stand-in for the ad network on its own loopback port: its script takes
@@ -124,7 +125,7 @@ describe('a build with an ad unit', () => {
     const ctx = await newTouchContext(browser);
     const page = await ctx.newPage();
     await page.goto(app.url);
-    await startWithUserData(page, { acceptedPolicyVersion: 1 });
+    await startWithUserData(page, { acceptedPolicyVersion: policyVersion });
     const touch = await Touch.on(page);
     const row = page.getByTestId('whiteboard-row');
     const board = page.getByTestId('whiteboard');

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, Touch, useServedBrowser } from './support/browser';
+import { policyVersion } from './support/policy';
 
 let browser: Browser;
 let url: string;
@@ -14,14 +15,18 @@ describe('counters from a damaged userdata.json', () => {
     const ctx = await newTouchContext(browser, phone);
     const page = await ctx.newPage();
     await page.goto(url);
-    await page.evaluate(async () => {
+    await page.evaluate(async (policyVersion) => {
       const dir = await navigator.storage.getDirectory();
       const f = await (await dir.getFileHandle('userdata.json', { create: true })).createWritable();
       await f.write(
-        JSON.stringify({ acceptedPolicyVersion: 1, 'print-lettersWritten': -4, 'cursive-lettersWritten': 2.5 }),
+        JSON.stringify({
+          acceptedPolicyVersion: policyVersion,
+          'print-lettersWritten': -4,
+          'cursive-lettersWritten': 2.5,
+        }),
       );
       await f.close();
-    });
+    }, policyVersion);
     await page.reload();
     await expect.poll(() => page.getByTestId('flash').isHidden(), { timeout: 5000 }).toBe(true);
     for (const card of ['card-print', 'card-cursive']) {

@@ -3,8 +3,10 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
+import { Dict } from '../src/core/Dict';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
+import { policyVersion } from './support/policy';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -145,7 +147,7 @@ describe('My words', () => {
     'in %s: refused and corrected input, stored words, a lesson traced to its end, and the button gone when cleared',
     async (_name, lang, finish, wordsLabel, wroteText) => {
       const t = customTextTexts(lang);
-      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, 'print-lettersWritten': 4 });
+      const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang, 'print-lettersWritten': 4 });
       const { page } = o;
       await openCard(o, 'print');
       const plain = await lessonButtons(o, 'print');
@@ -272,7 +274,7 @@ describe('My words', () => {
     async (lang) => {
       const t = customTextTexts(lang);
       const finish = lang === 'he' ? 'סיום' : 'Finish';
-      const o = await openApp(phone, { acceptedPolicyVersion: 1, lang, customText: 'מלכ  דָנָה' });
+      const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang, customText: 'מלכ  דָנָה' });
       const { page } = o;
       await openCard(o, 'print');
       expect((await lessonButtons(o, 'print')).at(-1)).toBe(`${t.myWords} מלך דנה`);
@@ -306,6 +308,55 @@ describe('My words', () => {
   );
 
   it.each([
+    ['en', 'Khaf Sofit'],
+    ['de', 'End-Chaf'],
+    ['es', 'Jaf final'],
+  ] as const)('in %s shows ך as its recording says it, "%s", and plays kaf_sofit.mp3', async (lang, name) => {
+    const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang });
+    const sounds: string[] = [];
+    o.page.on('request', (r) => r.url().includes('/audio/letters/') && sounds.push(r.url().replace(/^.*\//, '')));
+    await openCard(o, 'print');
+    await tap(o, o.page.getByTestId('card-print').locator('.lt-charbox').nth(11));
+    await o.page.waitForFunction(() => (window as Win).__lesson?.state === 'Ready', undefined, { timeout: 20_000 });
+    expect(await o.page.getByTestId('word-row').innerText()).toContain(name);
+    await poll(() => sounds).toContain('kaf_sofit.mp3');
+    expect(sounds).toEqual(['kaf_sofit.mp3']);
+    expect(o.errors).toEqual([]);
+    await o.ctx.close();
+  });
+
+  const longest = Array.from({ length: 6 }, () => 'אבגדהוזח').join(' ');
+  it.each(['en', 'he', 'de', 'es'].flatMap((lang) => [360, 390].map((width) => [lang, width] as const)))(
+    'in %s at %i px: six words of eight letters keep the three lesson buttons inside their card, labels whole',
+    async (lang, width) => {
+      const o = await openApp(
+        { width, height: 800 },
+        { acceptedPolicyVersion: policyVersion, lang, customText: longest },
+      );
+      await openCard(o, 'print');
+      const { card, buttons } = await o.page.getByTestId('card-print').evaluate((el) => ({
+        card: el.getBoundingClientRect().toJSON() as DOMRect,
+        buttons: [...el.querySelectorAll('.lt-card__lessons button')].map((b) => {
+          const label = b.querySelector<HTMLElement>('.lt-button__text')!;
+          const r = b.getBoundingClientRect();
+          return { left: r.left, right: r.right, text: label.textContent, cut: label.scrollWidth > label.clientWidth };
+        }),
+      }));
+      const d = Dict.instance.content.find((c) => c.code === lang)!;
+      expect(buttons.map((b) => [b.text, b.cut])).toEqual(
+        [d.words, d.alphabet, customTextTexts(lang).myWords].map((t) => [t, false]),
+      );
+      for (const b of buttons) {
+        expect(b.left).toBeGreaterThanOrEqual(card.left);
+        expect(b.right).toBeLessThanOrEqual(card.right);
+      }
+      await o.page.screenshot({ path: join(shots, `${lang}-${width}-six-words.png`) });
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    },
+  );
+
+  it.each([
     ['en', phone],
     ['he', phone],
     ['en', tablet],
@@ -314,7 +365,7 @@ describe('My words', () => {
   ] as const)(
     'looks finished in %s at %o: the field with its note, and the card with three buttons',
     async (lang, size) => {
-      const o = await openApp(size, { acceptedPolicyVersion: 1, lang, customText: 'דנה אבא' });
+      const o = await openApp(size, { acceptedPolicyVersion: policyVersion, lang, customText: 'דנה אבא' });
       const name = `${lang}-${size.width}x${size.height}`;
       await openSettings(o);
       const input = await openField(o, customTextTexts(lang).myWords);

@@ -119,8 +119,8 @@ describe('home screen', () => {
     await ctx.close();
   });
 
-  it('starts in the stored Hebrew and asks again for an older accepted version, its title at the end of the line', async () => {
-    const { ctx, page } = await openPage();
+  it('starts in the stored Hebrew and asks again for an older accepted version, in Hebrew, its title at the end of the line', async () => {
+    const { ctx, page, touch } = await openPage();
     await settled(page);
     await page.evaluate(async () => {
       const dir = await navigator.storage.getDirectory();
@@ -137,6 +137,14 @@ describe('home screen', () => {
     // Pushed to the right edge of the box's 15-unit inner margin, not left at the start.
     expect(box.x + box.width - 15 - (title.x + title.width)).toBeLessThan(1);
     expect(title.x - box.x).toBeGreaterThan(30);
+    // The policy in Hebrew, right to left, with what stays on the device.
+    expect(await popup.locator('h2').innerText()).toBe('מדיניות פרטיות\nתנאי שימוש');
+    const text = popup.getByTestId('policy-text');
+    expect(await text.getAttribute('dir')).toBe('rtl');
+    expect((await text.innerText()).split('\n')[0]).toBe('Letter Trail – מדיניות פרטיות');
+    expect(await text.innerText()).toContain('המילים שלי');
+    await tap(page, touch, 'text=אני מסכים/ה');
+    await poll(() => popup.count()).toBe(0);
     await ctx.close();
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, startWithUserData, tablet, Touch } from './support/browser';
 import { testLinks, useConfiguredBuild } from './support/configuredBuild';
 import { gateNumber } from './support/gate';
+import { policyVersion } from './support/policy';
 
 // A build with every link address configured, so all four guarded actions are on screen.
 let browser: Browser;
@@ -74,7 +75,7 @@ async function openSettings(o: Opened) {
   await stillness(o);
 }
 
-const accepted = { acceptedPolicyVersion: 1 };
+const accepted = { acceptedPolicyVersion: policyVersion };
 
 const actions: [string, string, string, boolean][] = [
   ['Other Apps', 'text=Other Apps', 'https://example.org/apps', true],

@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { letterTable } from '../src/core/letterTable';
+import { policySectionLine } from '../src/content/Policy';
 import { soundNameOf, wordPoolColumns } from '../src/content/WordPool';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -89,16 +90,29 @@ export function buildWordPool(): string {
   return '{\n' + body.join(',\n') + '\n}\n';
 }
 
+/** The languages of the policy after the first (English) text, each from content/policy/policy.<code>.txt. */
+export const policyLanguages = ['he', 'de', 'es'] as const;
+
 /**
- * The policy asset: "v" + version + "." and a line break, then the text. The
+ * The policy asset: "v" + version + "." and a line break, then the English
+ * text, then each other language's text after a line "=== <code> ===". The
  * app skips the first character, reads the number up to the first "." and the
- * text from the character after the line break.
+ * texts from the character after the line break (src/content/Policy.ts); a
+ * reader that knows no languages takes all of it as the one text.
  */
 export function buildPolicy(): string {
   const [first, ...rest] = readFileSync(policySource, 'utf8').replace(/\r/g, '').split('\n');
   const version = /^version: ([0-9]+)$/.exec(first)?.[1];
   if (!version) throw new Error('content/policy/policy.txt must start with "version: <number>"');
-  return `v${version}.\n` + rest.join('\n').trim() + '\n';
+  const texts = [rest.join('\n').trim()];
+  for (const code of policyLanguages) {
+    const text = readFileSync(policySource.replace(/\.txt$/, `.${code}.txt`), 'utf8')
+      .replace(/\r/g, '')
+      .trim();
+    if (/^=== [a-z]{2} ===$/m.test(text)) throw new Error(`policy.${code}.txt holds a language line`);
+    texts.push(`${policySectionLine(code)}\n${text}`);
+  }
+  return `v${version}.\n` + texts.join('\n') + '\n';
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
+import { Policy, policyAssetPath } from '../src/content/Policy';
+import { customTextTexts } from '../src/core/CustomTextDictContent';
+import { Dict } from '../src/core/Dict';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import {
   audioContentDir,
@@ -27,13 +30,35 @@ import { decodePng, imagesDir, renderImages, withFontLetters } from './make-imag
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
 describe('text assets', () => {
-  it('the policy is up to date and reads as version 1 with its text', () => {
+  it('the policy is up to date, reads as version 2, and tells in each language what stays on the device', async () => {
     const text = readFileSync(policyFile, 'utf8');
     expect(text).toBe(buildPolicy());
     // The app's reading: skip one character, number up to the first ".", skip one more.
     const dot = text.indexOf('.');
-    expect(Number.parseInt(text.slice(1, dot), 10)).toBe(1);
-    expect(text.slice(dot + 2)).toMatch(/^Letter Trail – Privacy Policy\n/);
+    expect(Number.parseInt(text.slice(1, dot), 10)).toBe(2);
+    const p = createTestPlatform();
+    p.assets.overrides.set(policyAssetPath, text);
+    const policy = new Policy(p.assets, p.log);
+    expect(await policy.load()).toBe(true);
+    const titles = {
+      en: 'Privacy Policy',
+      he: 'מדיניות פרטיות',
+      de: 'Datenschutzerklärung',
+      es: 'Política de privacidad',
+    };
+    for (const [code, title] of Object.entries(titles)) {
+      const own = policy.textFor(code);
+      expect(own.split('\n')[0]).toBe(`Letter Trail – ${title}`);
+      // The file, the words a parent types (perhaps a name) and how to clear it all, by their names on screen.
+      for (const named of [
+        'userdata.json',
+        customTextTexts(code).myWords,
+        Dict.instance.content.find((c) => c.code === code)!.clearData,
+      ])
+        expect(own, `${code} names ${named}`).toContain(named);
+      if (code !== 'en') expect(own).not.toBe(policy.text);
+    }
+    expect(policy.text).not.toMatch(/asks for no name/);
   });
 });
 

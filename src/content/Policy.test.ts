@@ -16,6 +16,20 @@ describe('Policy.load', () => {
     expect(ok).toBe(true);
     expect(policy.version).toBe(12);
     expect(policy.text).toBe('We keep your data. On this device.');
+    // Without language lines the one text serves every language.
+    expect(policy.textFor('he')).toBe(policy.text);
+  });
+
+  it('reads the text of each language after its line, the first text for the others', async () => {
+    const { ok, policy } = await loadWith('v2.\nKept here.\n=== he ===\nנשמר כאן.\n\n=== de ===\nHier.\n=== x ===\n');
+    expect(ok).toBe(true);
+    expect([
+      policy.text,
+      policy.textFor('en'),
+      policy.textFor('he'),
+      policy.textFor('de'),
+      policy.textFor('es'),
+    ]).toEqual(['Kept here.', 'Kept here.', 'נשמר כאן.\n', 'Hier.\n=== x ===', 'Kept here.']);
   });
 
   it.each([

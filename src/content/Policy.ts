@@ -4,15 +4,28 @@ import { errorText } from '../core/types';
 /** Where the privacy policy ships. */
 export const policyAssetPath = 'assets/json/policy.txt';
 
+/** The line that starts a language's text in the policy asset ("=== he ==="). */
+export const policySectionLine = (code: string) => `=== ${code} ===`;
+const sectionLine = /^=== ([a-z]{2}) ===$/gm;
+
 /**
- * The privacy policy: its version number and its text.
+ * The privacy policy: its version number and its texts.
  *
  * The asset reads: one ignored character, the version in decimal, ".", one
- * skipped character (a line break) and then the text.
+ * skipped character (a line break) and then the text. The text may go on in
+ * other languages, each after a line "=== <code> ===": `text` is what comes
+ * before the first such line (English), `textFor` picks a language's own.
+ * An asset without such lines is one text for every language.
  */
 export class Policy {
   text = 'Waiting for data...';
   version = -100;
+  private _texts = new Map<string, string>();
+
+  /** The policy in a language (its own text if it has one, else `text`). */
+  textFor(code: string): string {
+    return this._texts.get(code) ?? this.text;
+  }
 
   constructor(
     private readonly assets: Assets,
@@ -42,7 +55,11 @@ export class Policy {
     const version = Number.parseInt(digits, 10);
     if (!Number.isSafeInteger(version)) return false;
     this.version = version;
-    this.text = raw.substring(dot + 2);
+    const [first, ...sections] = raw.substring(dot + 2).split(sectionLine);
+    this.text = sections.length ? first.replace(/\n$/, '') : first;
+    this._texts = new Map();
+    for (let i = 0; i + 1 < sections.length; i += 2)
+      this._texts.set(sections[i], sections[i + 1].replace(/^\n/, '').replace(/\n$/, ''));
     return true;
   }
 }

@@ -1,15 +1,16 @@
 import { Dict } from '../core/Dict';
+import { policyTexts } from '../core/PolicyDictContent';
 import { CustomButton } from '../ui/CustomButton';
 import type { MainPage } from './MainPage';
 
-const policyTitle = 'Privacy Policy\nTerms & Conditions';
-
 /**
- * The privacy policy: for acceptance ("I Agree") or, from the settings, to
- * read ("Back"). The policy is plain text, never markup.
+ * The privacy policy in the interface language: for acceptance ("I Agree")
+ * or, from the settings, to read ("Back"). The policy is plain text, never
+ * markup.
  */
 export function PolicyPopup({ page, acceptance }: { page: MainPage; acceptance: boolean }) {
   const dict = Dict.instance;
+  const t = policyTexts(dict.lang);
   return (
     <div
       className="lt-popbox lt-popbox--policy"
@@ -18,13 +19,15 @@ export function PolicyPopup({ page, acceptance }: { page: MainPage; acceptance: 
     >
       {/* The acceptance pop-up's title follows the pop-up's alignment; the view's stays at the top left. */}
       <h2 className={`lt-popbox__title lt-popbox__title--lines${acceptance ? ' lt-popbox__title--aligned' : ''}`}>
-        {policyTitle}
+        {t.title}
       </h2>
-      <div className="lt-popbox__scroll lt-policy-text">{page.policy.text}</div>
+      <div className="lt-popbox__scroll lt-policy-text" data-testid="policy-text" dir={dict.langDir} lang={dict.lang}>
+        {page.policy.textFor(dict.lang)}
+      </div>
       {acceptance ? (
         <>
           <div className="lt-gap8" />
-          <CustomButton text="I Agree" onTap={() => page._acceptPolicy()} />
+          <CustomButton text={t.agree} onTap={() => page._acceptPolicy()} />
         </>
       ) : (
         <CustomButton text={dict.curr.back} onTap={() => page.backToSettings()} />

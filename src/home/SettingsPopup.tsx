@@ -1,5 +1,6 @@
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
+import { policyTexts } from '../core/PolicyDictContent';
 import { mainColor } from '../core/types';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomButton } from '../ui/CustomButton';
@@ -55,7 +56,11 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />
-        <CustomTextButton text="Privacy Policy" color={mainColor} onTap={() => page.showPolicyView()} />
+        <CustomTextButton
+          text={policyTexts(dict.lang).privacyPolicy}
+          color={mainColor}
+          onTap={() => page.showPolicyView()}
+        />
         {/* Links without a configured address are left out. */}
         {links.otherApps || links.onlineShop ? <CustomDivider dashed /> : null}
         {links.otherApps ? (
