@@ -1,8 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Engine, EnginePage, Point } from './engines';
 import { findOnPath } from './findOnPath';
+import { freePort } from './freePort';
 import { sleep } from './engines';
 
 /** WebKitGTK's MiniBrowser from the WEBKIT_MINIBROWSER setting, else from the WebKitGTK library package. */
@@ -44,16 +46,42 @@ export const consoleCapture = `(() => {
 
 type CaptureWindow = Window & { __consoleLines?: string[]; __pageErrors?: string[] };
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
+/**
+ * Starts MiniBrowser for one session and notes in the browser log what it
+ * wrote and how it ended (its exit status, or the signal that ended it), so a
+ * session that dies leaves its cause behind. Passes on the driver's TERM.
+ */
+const browserWrapper = `#!/bin/sh
+log="$LT_BROWSER_LOG"
+echo "[$(date +%T.%N | cut -c1-12)] MiniBrowser $$ starts: $*" >> "$log"
+"$LT_MINIBROWSER" "$@" >> "$log" 2>&1 &
+child=$!
+trap 'kill -TERM $child 2>/dev/null' TERM INT HUP
+wait $child
+code=$?
+while kill -0 $child 2>/dev/null; do wait $child; code=$?; done
+echo "[$(date +%T.%N | cut -c1-12)] MiniBrowser $$ ended with status $code" >> "$log"
+exit $code
+`;
+
+/** Lines of a growing log with the time each arrived, from a mark on. */
+class TimedLog {
+  private readonly lines: string[] = [];
+  private partial = '';
+  add(chunk: string) {
+    const parts = (this.partial + chunk).split('\n');
+    this.partial = parts.pop() ?? '';
+    const at = new Date().toISOString().slice(11, 23);
+    for (const l of parts) this.lines.push(`[${at}] ${l}`);
+    if (this.lines.length > 20_000) this.lines.splice(0, 10_000);
+  }
+  get mark() {
+    return this.lines.length;
+  }
+  since(mark: number, last = 400) {
+    return [...this.lines.slice(Math.max(mark, this.lines.length - last)), ...(this.partial ? [this.partial] : [])];
+  }
+}
 
 /** The plain HTTP JSON of W3C WebDriver. */
 async function call(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -90,11 +118,26 @@ export async function launchWebKit(): Promise<Engine> {
     'WebKitWebDriver not found: apt-get install -y webkit2gtk-driver',
   );
   const port = await freePort();
-  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
-  // The driver and the browsers it starts write warnings (no sound device, no D-Bus session) to its
-  // stderr: kept quietly, the tail shown only if the driver fails to start.
-  let stderr = '';
-  driver.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+  const dir = mkdtempSync(join(tmpdir(), 'webkit-driver-'));
+  const wrapper = join(dir, 'MiniBrowser');
+  writeFileSync(wrapper, browserWrapper);
+  chmodSync(wrapper, 0o755);
+  const browserLog = join(dir, 'browser.log');
+  writeFileSync(browserLog, '');
+  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, LT_MINIBROWSER: binary, LT_BROWSER_LOG: browserLog },
+  });
+  // The driver and the browsers it starts write warnings (no sound device, no D-Bus session): kept
+  // quietly, shown when the driver fails to start or a journey fails (`diagnostics`).
+  const driverLog = new TimedLog();
+  for (const out of [driver.stdout, driver.stderr]) out?.on('data', (chunk: Buffer) => driverLog.add(chunk.toString()));
+  const stderr = () => driverLog.since(0, 40).join('\n');
+  driver.on('exit', (code, signal) => driverLog.add(`WebKitWebDriver ended: ${signal ?? `status ${code}`}\n`));
+  const logs: EngineLogs = {
+    driver: driverLog,
+    browserLines: () => readFileSync(browserLog, 'utf8').split('\n'),
+  };
   // Never left running after the tests, however they end.
   const stop = () => driver.kill();
   process.once('exit', stop);
@@ -105,49 +148,89 @@ export async function launchWebKit(): Promise<Engine> {
       break;
     } catch (e) {
       if (i > 100 || driver.exitCode !== null)
-        throw new Error(`WebKitWebDriver did not start: ${String(e)}\n${stderr}`);
+        throw new Error(`WebKitWebDriver did not start: ${String(e)}\n${stderr()}`);
       await sleep(100);
     }
   }
   return {
     name: 'webkit',
     async open(viewport) {
+      const marks = { driver: logs.driver.mark, browser: logs.browserLines().length - 1, at: Date.now() };
       const session = (await call(base, 'POST', '/session', {
         capabilities: {
           alwaysMatch: {
             browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+            'webkitgtk:browserOptions': { binary: wrapper, args: ['--automation'] },
           },
         },
       }).catch((e: unknown) => {
         // MiniBrowser without a display, for one, says why only on stderr.
-        throw new Error(`${String(e)}\n${stderr}`);
+        throw new Error(`${String(e)}\n${stderr()}`);
       })) as { sessionId: string };
-      const page = new WebKitPage(base, session.sessionId);
+      const page = new WebKitPage(base, session.sessionId, logs, marks);
       await page.resize(viewport);
       return page;
     },
     async close() {
       process.off('exit', stop);
-      if (driver.exitCode !== null) return;
-      const exited = new Promise((r) => driver.once('exit', r));
-      driver.kill();
-      await exited;
+      if (driver.exitCode === null) {
+        const exited = new Promise((r) => driver.once('exit', r));
+        driver.kill();
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Where the engine's processes write: the driver's output, the browsers' log (see `browserWrapper`). */
+interface EngineLogs {
+  driver: TimedLog;
+  browserLines(): string[];
 }
 
 class WebKitPage implements EnginePage {
   readonly engine = 'webkit';
   private readonly pastErrors: string[] = [];
+  /** The WebDriver commands of this session, with their outcome and time. */
+  private readonly sent: string[] = [];
+  /** The page's console lines as last read (a session that died can no longer be asked). */
+  private lastLines: string[] = [];
 
   constructor(
     private readonly base: string,
     private readonly id: string,
+    private readonly engineLogs: EngineLogs,
+    private readonly marks: { driver: number; browser: number; at: number },
   ) {}
 
-  private cmd(method: string, path: string, body?: unknown) {
-    return call(this.base, method, `/session/${this.id}${path}`, body);
+  private async cmd(method: string, path: string, body?: unknown) {
+    const t0 = Date.now();
+    const what = `+${((t0 - this.marks.at) / 1000).toFixed(1)} s ${method} ${path || '/'}`;
+    try {
+      const value = await call(this.base, method, `/session/${this.id}${path}`, body);
+      this.sent.push(`${what}: ok in ${Date.now() - t0} ms`);
+      return value;
+    } catch (e) {
+      this.sent.push(`${what}: ${String(e)} after ${Date.now() - t0} ms`);
+      throw e;
+    } finally {
+      if (this.sent.length > 200) this.sent.splice(0, 100);
+    }
+  }
+
+  async diagnostics() {
+    const browser = this.engineLogs.browserLines().slice(Math.max(0, this.marks.browser));
+    return [
+      `WebDriver session ${this.id}, its last commands:`,
+      ...this.sent.slice(-40),
+      'The driver wrote:',
+      ...this.engineLogs.driver.since(this.marks.driver),
+      'The browser wrote:',
+      ...browser.slice(-400),
+      "The page's console, as last read:",
+      ...this.lastLines.slice(-60),
+    ].join('\n');
   }
 
   /** Sizes the window so that the page's viewport is `viewport` (MiniBrowser keeps a minimum width). */
@@ -219,8 +302,9 @@ class WebKitPage implements EnginePage {
     const png = (await this.cmd('GET', '/screenshot')) as string;
     writeFileSync(path, Buffer.from(png, 'base64'));
   }
-  logs() {
-    return this.evaluate(() => (window as CaptureWindow).__consoleLines ?? []);
+  async logs() {
+    this.lastLines = await this.evaluate(() => (window as CaptureWindow).__consoleLines ?? []);
+    return this.lastLines;
   }
   async errors() {
     return [...this.pastErrors, ...(await this.evaluate(() => (window as CaptureWindow).__pageErrors ?? []))];
