@@ -1,7 +1,5 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import type { Engine, EnginePage, Point } from './engines';
 import { findOnPath } from './findOnPath';
 import { freePort } from './freePort';
@@ -46,40 +44,16 @@ export const consoleCapture = `(() => {
 
 type CaptureWindow = Window & { __consoleLines?: string[]; __pageErrors?: string[] };
 
-/**
- * Starts MiniBrowser for one session and notes in the browser log what it
- * wrote and how it ended (its exit status, or the signal that ended it), so a
- * session that dies leaves its cause behind. Passes on the driver's TERM.
- */
-const browserWrapper = `#!/bin/sh
-log="$LT_BROWSER_LOG"
-echo "[$(date +%T.%N | cut -c1-12)] MiniBrowser $$ starts: $*" >> "$log"
-"$LT_MINIBROWSER" "$@" >> "$log" 2>&1 &
-child=$!
-trap 'kill -TERM $child 2>/dev/null' TERM INT HUP
-wait $child
-code=$?
-while kill -0 $child 2>/dev/null; do wait $child; code=$?; done
-echo "[$(date +%T.%N | cut -c1-12)] MiniBrowser $$ ended with status $code" >> "$log"
-exit $code
-`;
-
-/** Lines of a growing log with the time each arrived, from a mark on. */
-class TimedLog {
+/** Lines of a growing log with the time each arrived. */
+export class TimedLog {
   private readonly lines: string[] = [];
-  private partial = '';
-  add(chunk: string) {
-    const parts = (this.partial + chunk).split('\n');
-    this.partial = parts.pop() ?? '';
-    const at = new Date().toISOString().slice(11, 23);
-    for (const l of parts) this.lines.push(`[${at}] ${l}`);
+  add(line: string) {
+    this.lines.push(`[${new Date().toISOString().slice(11, 23)}] ${line}`);
     if (this.lines.length > 20_000) this.lines.splice(0, 10_000);
   }
-  get mark() {
-    return this.lines.length;
-  }
-  since(mark: number, last = 400) {
-    return [...this.lines.slice(Math.max(mark, this.lines.length - last)), ...(this.partial ? [this.partial] : [])];
+  /** The last `count` lines. */
+  tail(count = 400) {
+    return this.lines.slice(-count);
   }
 }
 
@@ -99,16 +73,150 @@ async function call(base: string, method: string, path: string, body?: unknown):
   return json.value;
 }
 
+/** A child process whose output goes to `log` under its name, and whose end is noted there. */
+function started(name: string, path: string, args: string[], env: NodeJS.ProcessEnv, log: TimedLog) {
+  const proc = spawn(path, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+  const tag = `${name} ${proc.pid}`;
+  log.add(`${tag} starts: ${args.join(' ')}`);
+  for (const out of [proc.stdout, proc.stderr]) {
+    let partial = '';
+    out?.on('data', (chunk: Buffer) => {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) log.add(`${tag}: ${line}`);
+    });
+    out?.on('end', () => partial && log.add(`${tag}: ${partial}`));
+  }
+  const ended = new Promise<void>((resolve) =>
+    proc.once('exit', (code, signal) => {
+      log.add(`${tag} ended: ${signal ?? `status ${code}`}`);
+      resolve();
+    }),
+  );
+  return {
+    proc,
+    /** Ends the process (if it still runs) and waits for it. */
+    async stop() {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill();
+      await ended;
+    },
+  };
+}
+
+/** Whether process `pid` itself listens on loopback TCP `port` (from /proc: a socket of its own in LISTEN). */
+function listensOn(pid: number, port: number): boolean {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const row of text.split('\n').slice(1)) {
+      const f = row.trim().split(/\s+/);
+      if (f[1]?.endsWith(hex) && f[3] === '0A') inodes.add(f[9]);
+    }
+  }
+  try {
+    return readdirSync(`/proc/${pid}/fd`).some((fd) => {
+      try {
+        return inodes.has(/^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1] ?? '');
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** How long a browser or driver may take to start listening (a loaded machine starts slowly). */
+const startMs = 30_000;
+/** Ports tried before giving up (each is taken only if something else grabbed it in between). */
+const portAttempts = 5;
+
 /**
- * WebKitGTK through WebKitWebDriver: one driver for the engine, one session
- * (a fresh MiniBrowser with its own storage) for each page. It needs a display:
+ * Starts MiniBrowser with its remote inspector on a port that this very
+ * process is then seen to listen on. The port is free when chosen but bound
+ * only once the browser is up; a port that something else took in between is
+ * given up for another, never connected to: a driver that reached another
+ * process's inspector (another session's browser, say) would drive the wrong
+ * browser, and lose its session with "invalid session id" when that one ends.
+ */
+export async function startBrowser(binary: string, log: TimedLog, choosePort: () => Promise<number> = freePort) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await choosePort();
+    let said = '';
+    const browser = started(
+      'MiniBrowser',
+      binary,
+      ['--automation'],
+      { ...process.env, WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${port}` },
+      log,
+    );
+    browser.proc.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    for (const until = Date.now() + startMs; ; await sleep(50)) {
+      if (listensOn(browser.proc.pid ?? -1, port)) return { browser, port };
+      const gone = browser.proc.exitCode !== null || browser.proc.signalCode !== null;
+      const refused = said.includes('Failed to start remote inspector server');
+      if (gone || refused || Date.now() > until) {
+        await browser.stop();
+        const why = refused
+          ? 'its inspector port was taken'
+          : gone
+            ? 'it ended'
+            : `no inspector in ${startMs / 1000} s`;
+        log.add(`MiniBrowser did not start on port ${port}: ${why}`);
+        if (attempt >= portAttempts) throw new Error(`MiniBrowser did not start (${why})`);
+        break;
+      }
+    }
+  }
+}
+
+/** Starts WebKitWebDriver for the browser whose inspector listens on `target`; yields its address. */
+async function startDriver(driverPath: string, target: number, log: TimedLog) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const driver = started(
+      'WebKitWebDriver',
+      driverPath,
+      [`--port=${port}`, `--target=127.0.0.1:${target}`],
+      process.env,
+      log,
+    );
+    const base = `http://127.0.0.1:${port}`;
+    for (const until = Date.now() + startMs; ; await sleep(100)) {
+      if (driver.proc.exitCode !== null || Date.now() > until) break;
+      // Its own port, and answering: not a server that took the port before it.
+      if (
+        listensOn(driver.proc.pid ?? -1, port) &&
+        (await call(base, 'GET', '/status').then(
+          () => true,
+          () => false,
+        ))
+      )
+        return { driver, base };
+    }
+    await driver.stop();
+    log.add(`WebKitWebDriver did not start on port ${port}`);
+    if (attempt >= portAttempts) throw new Error('WebKitWebDriver did not start');
+  }
+}
+
+/**
+ * WebKitGTK through WebKitWebDriver: for each page a fresh MiniBrowser (its
+ * own storage) started here, and a driver attached to it (`--target`), so the
+ * driver never has to guess which process listens where. It needs a display:
  * run under xvfb-run. Input is W3C pointer actions of type touch, which this
  * automation delivers as mouse pointer events. (Pen actions arrive as pen
  * pointer events, but once a page cancels the pen's pointerdown, as the
  * drawing canvas does, WebKitGTK drops that pen's moves and its pointerup.)
  */
 export async function launchWebKit(): Promise<Engine> {
-  // Without one a session never answers: fail at once instead.
+  // Without one a browser never starts: fail at once instead.
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
     throw new Error('WebKitGTK needs a display: run under xvfb-run -a (npm run test:webkit does)');
   const binary = findMiniBrowser();
@@ -117,77 +225,46 @@ export async function launchWebKit(): Promise<Engine> {
     ['WebKitWebDriver'],
     'WebKitWebDriver not found: apt-get install -y webkit2gtk-driver',
   );
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'webkit-driver-'));
-  const wrapper = join(dir, 'MiniBrowser');
-  writeFileSync(wrapper, browserWrapper);
-  chmodSync(wrapper, 0o755);
-  const browserLog = join(dir, 'browser.log');
-  writeFileSync(browserLog, '');
-  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, LT_MINIBROWSER: binary, LT_BROWSER_LOG: browserLog },
-  });
-  // The driver and the browsers it starts write warnings (no sound device, no D-Bus session): kept
-  // quietly, shown when the driver fails to start or a journey fails (`diagnostics`).
-  const driverLog = new TimedLog();
-  for (const out of [driver.stdout, driver.stderr]) out?.on('data', (chunk: Buffer) => driverLog.add(chunk.toString()));
-  const stderr = () => driverLog.since(0, 40).join('\n');
-  driver.on('exit', (code, signal) => driverLog.add(`WebKitWebDriver ended: ${signal ?? `status ${code}`}\n`));
-  const logs: EngineLogs = {
-    driver: driverLog,
-    browserLines: () => readFileSync(browserLog, 'utf8').split('\n'),
-  };
+  const open = new Set<WebKitPage>();
   // Never left running after the tests, however they end.
-  const stop = () => driver.kill();
-  process.once('exit', stop);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await call(base, 'GET', '/status');
-      break;
-    } catch (e) {
-      if (i > 100 || driver.exitCode !== null)
-        throw new Error(`WebKitWebDriver did not start: ${String(e)}\n${stderr()}`);
-      await sleep(100);
-    }
-  }
+  const stopAll = () => {
+    for (const page of open) page.kill();
+  };
+  process.once('exit', stopAll);
   return {
     name: 'webkit',
     async open(viewport) {
-      const marks = { driver: logs.driver.mark, browser: logs.browserLines().length - 1, at: Date.now() };
+      // The browser and the driver write warnings (no sound device, no D-Bus session): kept
+      // quietly, shown when a start fails or a journey fails (`diagnostics`).
+      const log = new TimedLog();
+      const at = Date.now();
+      const { browser, port } = await startBrowser(binary, log).catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
+      });
+      const { driver, base } = await startDriver(driverPath, port, log).catch(async (e: unknown) => {
+        await browser.stop();
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
+      });
+      const processes = [driver, browser];
       const session = (await call(base, 'POST', '/session', {
-        capabilities: {
-          alwaysMatch: {
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: wrapper, args: ['--automation'] },
-          },
-        },
-      }).catch((e: unknown) => {
-        // MiniBrowser without a display, for one, says why only on stderr.
-        throw new Error(`${String(e)}\n${stderr()}`);
+        capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } },
+      }).catch(async (e: unknown) => {
+        for (const p of processes) await p.stop();
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
       })) as { sessionId: string };
-      const page = new WebKitPage(base, session.sessionId, logs, marks);
+      const page = new WebKitPage(base, session.sessionId, log, at, processes, () => open.delete(page));
+      open.add(page);
       await page.resize(viewport);
       return page;
     },
     async close() {
-      process.off('exit', stop);
-      if (driver.exitCode === null) {
-        const exited = new Promise((r) => driver.once('exit', r));
-        driver.kill();
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
+      process.off('exit', stopAll);
+      for (const page of [...open]) await page.close().catch(() => undefined);
     },
   };
 }
 
-/** Where the engine's processes write: the driver's output, the browsers' log (see `browserWrapper`). */
-interface EngineLogs {
-  driver: TimedLog;
-  browserLines(): string[];
-}
+type Started = ReturnType<typeof started>;
 
 class WebKitPage implements EnginePage {
   readonly engine = 'webkit';
@@ -200,13 +277,21 @@ class WebKitPage implements EnginePage {
   constructor(
     private readonly base: string,
     private readonly id: string,
-    private readonly engineLogs: EngineLogs,
-    private readonly marks: { driver: number; browser: number; at: number },
+    /** What this page's browser and driver wrote, and how they ended. */
+    private readonly log: TimedLog,
+    private readonly openedAt: number,
+    private readonly processes: Started[],
+    private readonly forget: () => void,
   ) {}
+
+  /** Ends the browser and the driver at once (the test process is going away). */
+  kill() {
+    for (const p of this.processes) p.proc.kill();
+  }
 
   private async cmd(method: string, path: string, body?: unknown) {
     const t0 = Date.now();
-    const what = `+${((t0 - this.marks.at) / 1000).toFixed(1)} s ${method} ${path || '/'}`;
+    const what = `+${((t0 - this.openedAt) / 1000).toFixed(1)} s ${method} ${path || '/'}`;
     try {
       const value = await call(this.base, method, `/session/${this.id}${path}`, body);
       this.sent.push(`${what}: ok in ${Date.now() - t0} ms`);
@@ -220,14 +305,11 @@ class WebKitPage implements EnginePage {
   }
 
   async diagnostics() {
-    const browser = this.engineLogs.browserLines().slice(Math.max(0, this.marks.browser));
     return [
       `WebDriver session ${this.id}, its last commands:`,
       ...this.sent.slice(-40),
-      'The driver wrote:',
-      ...this.engineLogs.driver.since(this.marks.driver),
-      'The browser wrote:',
-      ...browser.slice(-400),
+      'What its browser and driver wrote:',
+      ...this.log.tail(),
       "The page's console, as last read:",
       ...this.lastLines.slice(-60),
     ].join('\n');
@@ -310,6 +392,11 @@ class WebKitPage implements EnginePage {
     return [...this.pastErrors, ...(await this.evaluate(() => (window as CaptureWindow).__pageErrors ?? []))];
   }
   async close() {
-    await this.cmd('DELETE', '');
+    try {
+      await this.cmd('DELETE', '');
+    } finally {
+      this.forget();
+      for (const p of this.processes) await p.stop();
+    }
   }
 }
