@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserData } from '../../src/core/UserData';
 import { writeUpTo } from '../../test/support/letterStages';
@@ -11,6 +13,7 @@ import {
   poll,
   settled,
   shot,
+  shotsDir,
   sleep,
   tapOn,
   textOf,
@@ -46,14 +49,25 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
     for (const [what, value] of found) console.log(`[${name}] ${what}: ${value}`);
   });
 
-  /** Runs a journey on a fresh page, closing it whatever happens. */
+  /**
+   * Runs a journey on a fresh page, closing it whatever happens. A journey that
+   * fails prints the engine's logs of it (and keeps them beside the screenshots).
+   */
   const journey = (title: string, body: (page: EnginePage) => Promise<void>, viewport = phone) =>
     it(title, async () => {
       const page = await engine.open(viewport);
       try {
         await body(page);
+      } catch (e) {
+        const logs = await page.diagnostics?.().catch((d: unknown) => `no engine logs: ${String(d)}`);
+        if (logs) {
+          const file = join(shotsDir(page.engine), `failed-${title.replace(/\W+/g, '-').slice(0, 60)}.log`);
+          writeFileSync(file, logs);
+          console.error(`[${name}] "${title}" failed; the engine's logs (kept in ${file}):\n${logs}`);
+        }
+        throw e;
       } finally {
-        await page.close();
+        await page.close().catch((e: unknown) => console.error(`[${name}] closing the page: ${String(e)}`));
       }
     });
 
@@ -336,6 +350,33 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
       }
       await poll(async () => (await lesson())?.written, 5000).toBe(1);
       expect(await page.errors()).toEqual([]);
+    });
+
+    journey('userdata.json damaged while the app runs: the whiteboard saves into the last good copy', async (page) => {
+      type Docs = { writeText(n: string, t: string): Promise<void>; readText(n: string): Promise<string> };
+      const write = (name: string, text: string) =>
+        page.evaluate((n, t) => (window as Window & { __documents?: Docs }).__documents!.writeText(n, t), name, text);
+      const read = (name: string) =>
+        page.evaluate((n) => (window as Window & { __documents?: Docs }).__documents!.readText(n), name);
+      await firstStart(page);
+      const accepted = JSON.parse(await read('userdata.json')) as Record<string, unknown>;
+      const used = { ...accepted, 'print-lettersWritten': 50, 'cursive-lettersWritten': 40, customText: 'דנה' };
+      await write('userdata.json', JSON.stringify(used));
+      await page.reload();
+      await settled(page);
+      expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('50');
+      // Damaged under the open main page (a storage fault, an outside edit).
+      const damaged = '{"acceptedPolicyVersion": 1, "print-lettersWritten": 5';
+      await write('userdata.json', damaged);
+      await drawOnTheBoard(page, 'whiteboard-after-damage');
+      const saved = JSON.parse(await read('userdata.json')) as Record<string, unknown>;
+      expect(saved).toMatchObject(used);
+      expect(await read('userdata.damaged.json')).toBe(damaged);
+      expect(await textOf(page, '[data-testid="card-cursive"] [data-testid="level-count"]')).toBe('40');
+      expect(await count(page, '[data-testid="policy-accept"]')).toBe(0);
+      expect((await page.logs()).some((l) => l.includes('loaded the last good copy userdata.lastgood.json'))).toBe(
+        true,
+      );
     });
 
     journey('a damaged userdata.json is kept whole beside the new file after "I Agree"', async (page) => {

@@ -33,6 +33,12 @@ export interface EnginePage {
   logs(): Promise<string[]>;
   /** Uncaught errors and console errors since the page was opened. */
   errors(): Promise<string[]>;
+  /**
+   * What the engine's own processes wrote while this page was open (the
+   * driver's and the browser's logs, the commands sent), printed when a
+   * journey fails; absent where the client library reports it by itself.
+   */
+  diagnostics?(): Promise<string>;
   close(): Promise<void>;
 }
 

@@ -1,8 +1,8 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import type { Engine, EnginePage, Point } from './engines';
 import { findOnPath } from './findOnPath';
+import { freePort } from './freePort';
 import { sleep } from './engines';
 
 /** WebKitGTK's MiniBrowser from the WEBKIT_MINIBROWSER setting, else from the WebKitGTK library package. */
@@ -44,16 +44,18 @@ export const consoleCapture = `(() => {
 
 type CaptureWindow = Window & { __consoleLines?: string[]; __pageErrors?: string[] };
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
+/** Lines of a growing log with the time each arrived. */
+export class TimedLog {
+  private readonly lines: string[] = [];
+  add(line: string) {
+    this.lines.push(`[${new Date().toISOString().slice(11, 23)}] ${line}`);
+    if (this.lines.length > 20_000) this.lines.splice(0, 10_000);
+  }
+  /** The last `count` lines. */
+  tail(count = 400) {
+    return this.lines.slice(-count);
+  }
+}
 
 /** The plain HTTP JSON of W3C WebDriver. */
 async function call(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -71,16 +73,150 @@ async function call(base: string, method: string, path: string, body?: unknown):
   return json.value;
 }
 
+/** A child process whose output goes to `log` under its name, and whose end is noted there. */
+function started(name: string, path: string, args: string[], env: NodeJS.ProcessEnv, log: TimedLog) {
+  const proc = spawn(path, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+  const tag = `${name} ${proc.pid}`;
+  log.add(`${tag} starts: ${args.join(' ')}`);
+  for (const out of [proc.stdout, proc.stderr]) {
+    let partial = '';
+    out?.on('data', (chunk: Buffer) => {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) log.add(`${tag}: ${line}`);
+    });
+    out?.on('end', () => partial && log.add(`${tag}: ${partial}`));
+  }
+  const ended = new Promise<void>((resolve) =>
+    proc.once('exit', (code, signal) => {
+      log.add(`${tag} ended: ${signal ?? `status ${code}`}`);
+      resolve();
+    }),
+  );
+  return {
+    proc,
+    /** Ends the process (if it still runs) and waits for it. */
+    async stop() {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill();
+      await ended;
+    },
+  };
+}
+
+/** Whether process `pid` itself listens on loopback TCP `port` (from /proc: a socket of its own in LISTEN). */
+function listensOn(pid: number, port: number): boolean {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const row of text.split('\n').slice(1)) {
+      const f = row.trim().split(/\s+/);
+      if (f[1]?.endsWith(hex) && f[3] === '0A') inodes.add(f[9]);
+    }
+  }
+  try {
+    return readdirSync(`/proc/${pid}/fd`).some((fd) => {
+      try {
+        return inodes.has(/^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1] ?? '');
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** How long a browser or driver may take to start listening (a loaded machine starts slowly). */
+const startMs = 30_000;
+/** Ports tried before giving up (each is taken only if something else grabbed it in between). */
+const portAttempts = 5;
+
 /**
- * WebKitGTK through WebKitWebDriver: one driver for the engine, one session
- * (a fresh MiniBrowser with its own storage) for each page. It needs a display:
+ * Starts MiniBrowser with its remote inspector on a port that this very
+ * process is then seen to listen on. The port is free when chosen but bound
+ * only once the browser is up; a port that something else took in between is
+ * given up for another, never connected to: a driver that reached another
+ * process's inspector (another session's browser, say) would drive the wrong
+ * browser, and lose its session with "invalid session id" when that one ends.
+ */
+export async function startBrowser(binary: string, log: TimedLog, choosePort: () => Promise<number> = freePort) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await choosePort();
+    let said = '';
+    const browser = started(
+      'MiniBrowser',
+      binary,
+      ['--automation'],
+      { ...process.env, WEBKIT_INSPECTOR_SERVER: `127.0.0.1:${port}` },
+      log,
+    );
+    browser.proc.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    for (const until = Date.now() + startMs; ; await sleep(50)) {
+      if (listensOn(browser.proc.pid ?? -1, port)) return { browser, port };
+      const gone = browser.proc.exitCode !== null || browser.proc.signalCode !== null;
+      const refused = said.includes('Failed to start remote inspector server');
+      if (gone || refused || Date.now() > until) {
+        await browser.stop();
+        const why = refused
+          ? 'its inspector port was taken'
+          : gone
+            ? 'it ended'
+            : `no inspector in ${startMs / 1000} s`;
+        log.add(`MiniBrowser did not start on port ${port}: ${why}`);
+        if (attempt >= portAttempts) throw new Error(`MiniBrowser did not start (${why})`);
+        break;
+      }
+    }
+  }
+}
+
+/** Starts WebKitWebDriver for the browser whose inspector listens on `target`; yields its address. */
+async function startDriver(driverPath: string, target: number, log: TimedLog) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const driver = started(
+      'WebKitWebDriver',
+      driverPath,
+      [`--port=${port}`, `--target=127.0.0.1:${target}`],
+      process.env,
+      log,
+    );
+    const base = `http://127.0.0.1:${port}`;
+    for (const until = Date.now() + startMs; ; await sleep(100)) {
+      if (driver.proc.exitCode !== null || Date.now() > until) break;
+      // Its own port, and answering: not a server that took the port before it.
+      if (
+        listensOn(driver.proc.pid ?? -1, port) &&
+        (await call(base, 'GET', '/status').then(
+          () => true,
+          () => false,
+        ))
+      )
+        return { driver, base };
+    }
+    await driver.stop();
+    log.add(`WebKitWebDriver did not start on port ${port}`);
+    if (attempt >= portAttempts) throw new Error('WebKitWebDriver did not start');
+  }
+}
+
+/**
+ * WebKitGTK through WebKitWebDriver: for each page a fresh MiniBrowser (its
+ * own storage) started here, and a driver attached to it (`--target`), so the
+ * driver never has to guess which process listens where. It needs a display:
  * run under xvfb-run. Input is W3C pointer actions of type touch, which this
  * automation delivers as mouse pointer events. (Pen actions arrive as pen
  * pointer events, but once a page cancels the pen's pointerdown, as the
  * drawing canvas does, WebKitGTK drops that pen's moves and its pointerup.)
  */
 export async function launchWebKit(): Promise<Engine> {
-  // Without one a session never answers: fail at once instead.
+  // Without one a browser never starts: fail at once instead.
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
     throw new Error('WebKitGTK needs a display: run under xvfb-run -a (npm run test:webkit does)');
   const binary = findMiniBrowser();
@@ -89,65 +225,94 @@ export async function launchWebKit(): Promise<Engine> {
     ['WebKitWebDriver'],
     'WebKitWebDriver not found: apt-get install -y webkit2gtk-driver',
   );
-  const port = await freePort();
-  const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
-  // The driver and the browsers it starts write warnings (no sound device, no D-Bus session) to its
-  // stderr: kept quietly, the tail shown only if the driver fails to start.
-  let stderr = '';
-  driver.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
+  const open = new Set<WebKitPage>();
   // Never left running after the tests, however they end.
-  const stop = () => driver.kill();
-  process.once('exit', stop);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await call(base, 'GET', '/status');
-      break;
-    } catch (e) {
-      if (i > 100 || driver.exitCode !== null)
-        throw new Error(`WebKitWebDriver did not start: ${String(e)}\n${stderr}`);
-      await sleep(100);
-    }
-  }
+  const stopAll = () => {
+    for (const page of open) page.kill();
+  };
+  process.once('exit', stopAll);
   return {
     name: 'webkit',
     async open(viewport) {
+      // The browser and the driver write warnings (no sound device, no D-Bus session): kept
+      // quietly, shown when a start fails or a journey fails (`diagnostics`).
+      const log = new TimedLog();
+      const at = Date.now();
+      const { browser, port } = await startBrowser(binary, log).catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
+      });
+      const { driver, base } = await startDriver(driverPath, port, log).catch(async (e: unknown) => {
+        await browser.stop();
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
+      });
+      const processes = [driver, browser];
       const session = (await call(base, 'POST', '/session', {
-        capabilities: {
-          alwaysMatch: {
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-          },
-        },
-      }).catch((e: unknown) => {
-        // MiniBrowser without a display, for one, says why only on stderr.
-        throw new Error(`${String(e)}\n${stderr}`);
+        capabilities: { alwaysMatch: { browserName: 'MiniBrowser' } },
+      }).catch(async (e: unknown) => {
+        for (const p of processes) await p.stop();
+        throw new Error(`${String(e)}\n${log.tail(40).join('\n')}`);
       })) as { sessionId: string };
-      const page = new WebKitPage(base, session.sessionId);
+      const page = new WebKitPage(base, session.sessionId, log, at, processes, () => open.delete(page));
+      open.add(page);
       await page.resize(viewport);
       return page;
     },
     async close() {
-      process.off('exit', stop);
-      if (driver.exitCode !== null) return;
-      const exited = new Promise((r) => driver.once('exit', r));
-      driver.kill();
-      await exited;
+      process.off('exit', stopAll);
+      for (const page of [...open]) await page.close().catch(() => undefined);
     },
   };
 }
 
+type Started = ReturnType<typeof started>;
+
 class WebKitPage implements EnginePage {
   readonly engine = 'webkit';
   private readonly pastErrors: string[] = [];
+  /** The WebDriver commands of this session, with their outcome and time. */
+  private readonly sent: string[] = [];
+  /** The page's console lines as last read (a session that died can no longer be asked). */
+  private lastLines: string[] = [];
 
   constructor(
     private readonly base: string,
     private readonly id: string,
+    /** What this page's browser and driver wrote, and how they ended. */
+    private readonly log: TimedLog,
+    private readonly openedAt: number,
+    private readonly processes: Started[],
+    private readonly forget: () => void,
   ) {}
 
-  private cmd(method: string, path: string, body?: unknown) {
-    return call(this.base, method, `/session/${this.id}${path}`, body);
+  /** Ends the browser and the driver at once (the test process is going away). */
+  kill() {
+    for (const p of this.processes) p.proc.kill();
+  }
+
+  private async cmd(method: string, path: string, body?: unknown) {
+    const t0 = Date.now();
+    const what = `+${((t0 - this.openedAt) / 1000).toFixed(1)} s ${method} ${path || '/'}`;
+    try {
+      const value = await call(this.base, method, `/session/${this.id}${path}`, body);
+      this.sent.push(`${what}: ok in ${Date.now() - t0} ms`);
+      return value;
+    } catch (e) {
+      this.sent.push(`${what}: ${String(e)} after ${Date.now() - t0} ms`);
+      throw e;
+    } finally {
+      if (this.sent.length > 200) this.sent.splice(0, 100);
+    }
+  }
+
+  async diagnostics() {
+    return [
+      `WebDriver session ${this.id}, its last commands:`,
+      ...this.sent.slice(-40),
+      'What its browser and driver wrote:',
+      ...this.log.tail(),
+      "The page's console, as last read:",
+      ...this.lastLines.slice(-60),
+    ].join('\n');
   }
 
   /** Sizes the window so that the page's viewport is `viewport` (MiniBrowser keeps a minimum width). */
@@ -219,13 +384,19 @@ class WebKitPage implements EnginePage {
     const png = (await this.cmd('GET', '/screenshot')) as string;
     writeFileSync(path, Buffer.from(png, 'base64'));
   }
-  logs() {
-    return this.evaluate(() => (window as CaptureWindow).__consoleLines ?? []);
+  async logs() {
+    this.lastLines = await this.evaluate(() => (window as CaptureWindow).__consoleLines ?? []);
+    return this.lastLines;
   }
   async errors() {
     return [...this.pastErrors, ...(await this.evaluate(() => (window as CaptureWindow).__pageErrors ?? []))];
   }
   async close() {
-    await this.cmd('DELETE', '');
+    try {
+      await this.cmd('DELETE', '');
+    } finally {
+      this.forget();
+      for (const p of this.processes) await p.stop();
+    }
   }
 }
