@@ -238,7 +238,7 @@ async function setMode(page: Page, mode: 'fade' | 'off' | 'classic') {
     while ((await page.getByTestId('wb-onion').getAttribute('data-image'))?.includes(mode) !== true)
       await onion.click();
   }
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(1500);
 }
 
 try {
@@ -268,7 +268,16 @@ try {
       const filled = await strokeCount(board.page);
       const quickModes = [(['fade', 'classic'] as const).find((m) => m === quickMode) ?? ('off' as const)];
       for (const mode of quick ? quickModes : v.modes) {
-        if (mode !== 'off') await setMode(board.page, mode);
+        if (mode !== 'off') {
+          // A tap, not idling: every stroke eases back to its own colour (250 ms), then comes to rest.
+          const switched = await traceRun(board.cdp, () => setMode(board.page, mode));
+          row(
+            `whiteboard: longest task in the 1.5 s after the tap to "${mode}" (${v.name}, ${filled} strokes, 1×)`,
+            ms(switched.tasks.reduce((m, t) => Math.max(m, t.dur), 0)),
+            '—',
+            '',
+          );
+        }
         for (const rate of [1, 4]) {
           await throttle(board.cdp, rate);
           const still = await idle(board, mode);
