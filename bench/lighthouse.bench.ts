@@ -41,7 +41,7 @@ writeFileSync(
     '<meta name="description" content="A bare page"><title>Bare</title></head><body><h1>Bare</h1></body></html>',
 );
 
-const { url, server } = await serveDist(out);
+const { url, server } = await serveDist(out, { gzip: true });
 // A fixed free port, and no sandbox (Chromium refuses to start sandboxed as root, as on CI machines).
 const port = await new Promise<number>((resolve) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {

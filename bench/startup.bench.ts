@@ -47,7 +47,7 @@ console.log(
   `| main page JS+CSS, gzip KB (${named.map((f) => relative(out, f)).join(', ')}) | ${kb(mainBytes)} | ${kb(allBytes)} (whole bundle, ${code.length} files) | ≤ ${SIZE_GOAL_KB} |`,
 );
 
-const { url, server } = await serveDist(out);
+const { url, server } = await serveDist(out, { gzip: true });
 const browser = await launchBrowser();
 
 /** tsx wraps named functions in a helper the page lacks; functions handed to the page need it. */
