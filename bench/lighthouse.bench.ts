@@ -79,12 +79,14 @@ async function audit(
       .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < (c === 'performance' ? 0.9 : 1))
       .map((r) => `${c}/${r.id} (${lhr.audits[r.id]?.displayValue ?? lhr.audits[r.id]?.score})`),
   );
-  // The largest paint: when, what, and what its render waited for (the audit's phases).
-  const element = lhr.audits['largest-contentful-paint-element']?.details as
-    { items?: { items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[] } | undefined;
-  const [nodes, phases] = element?.items ?? [];
-  const snippet = nodes?.items?.[0]?.node?.snippet ?? '?';
-  const split = (phases?.items ?? []).map((x) => `${x.phase} ${Math.round(x.timing ?? 0)} ms`).join(', ');
+  // The largest paint: what it is and its parts (Lighthouse 13's breakdown insight).
+  type Part = { label?: string; duration?: number };
+  type Item = { type?: string; items?: Part[]; snippet?: string };
+  const breakdown = (lhr.audits['lcp-breakdown-insight']?.details as { items?: Item[] } | undefined)?.items ?? [];
+  const snippet = breakdown.find((x) => x.type === 'node')?.snippet ?? '?';
+  const split = (breakdown.find((x) => x.type === 'table')?.items ?? [])
+    .map((x) => `${x.label} ${Math.round(x.duration ?? 0)} ms`)
+    .join(', ');
   const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
   return { scores, failing, lcp, lcpWhat: `${snippet.slice(0, 80)}: ${split}` };
 }
