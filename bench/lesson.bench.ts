@@ -41,7 +41,10 @@ type BenchWin = Window & {
   __lesson?: Hook;
   __openLesson?: (s: string, t: string, startAt?: number) => void;
   __rafCalls: number;
-  __frames: { start(): void; stop(): { intervals: number[]; work: number[]; states: string[] } };
+  __frames: {
+    start(): void;
+    stop(): { intervals: number[]; work: number[]; states: string[]; content: number[] };
+  };
 };
 
 // Installed before the app: counts every rAF callback the app runs, and a frame recorder that bypasses the count.
@@ -58,6 +61,18 @@ function initScript() {
   let last = 0;
   let intervals: number[] = [];
   let work: number[] = [];
+  // What a child sees move: the intervals between frames in which some canvas was drawn on.
+  let painted = false;
+  let lastContent = 0;
+  let content: number[] = [];
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  for (const name of ['fill', 'stroke', 'drawImage', 'clearRect', 'fillRect', 'putImageData']) {
+    const draw = proto[name];
+    proto[name] = function (this: unknown, ...a: unknown[]) {
+      painted = true;
+      return draw.apply(this, a);
+    };
+  }
   // The lesson's state at the end of each interval, to split the figures by phase.
   let states: string[] = [];
   const channel = new MessageChannel();
@@ -69,6 +84,12 @@ function initScript() {
       intervals.push(t - last);
       states.push(w.__lesson?.state ?? '');
     }
+    // Drawn on since the last frame: the content changed in it.
+    if (painted) {
+      if (lastContent) content.push(t - lastContent);
+      lastContent = t;
+      painted = false;
+    }
     last = t;
     frameStart = performance.now();
     channel.port2.postMessage(0);
@@ -79,13 +100,16 @@ function initScript() {
       intervals = [];
       work = [];
       states = [];
+      content = [];
+      lastContent = 0;
+      painted = false;
       last = 0;
       on = true;
       raf(tick);
     },
     stop() {
       on = false;
-      return { intervals, work, states };
+      return { intervals, work, states, content };
     },
   };
 }
@@ -98,6 +122,9 @@ const pct = (xs: number[], p: number) => {
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 /** Frames that took longer than one vsync (a frame was skipped), as a share. */
 const late = (xs: number[]) => `${xs.filter((x) => x > 20).length} of ${xs.length}`;
+/** Intervals between content changes: p50 / p95 and how many exceed one vsync. */
+const cadence = (xs: number[]) =>
+  xs.length ? `${ms(pct(xs, 50))} / ${ms(pct(xs, 95))}, ${late(xs)}` : 'no change drawn';
 /** Late frames per lesson state, e.g. "Focusing 3 of 40, Replaying 2 of 90". */
 const lateByState = ({ intervals, states }: { intervals: number[]; states: string[] }) =>
   [...new Set(states)].map((s) => `${s || 'none'} ${late(intervals.filter((_, i) => states[i] === s))}`).join(', ');
@@ -284,7 +311,12 @@ async function main() {
         await page.waitForTimeout(900);
         await page.getByTestId('popup-confirmQuit').getByRole('button', { name: 'Quit' }).click();
         await page.waitForTimeout(300);
-        let reveal = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        let reveal = {
+          intervals: [] as number[],
+          work: [] as number[],
+          states: [] as string[],
+          content: [] as number[],
+        };
         const revealTrace = await traceRun(cdp, async () => {
           await page.evaluate(() => (window as unknown as BenchWin).__openLesson!('print', 'words', 0));
           // Loading (reading and building the font) is not part of the animation: start with the pan.
@@ -301,7 +333,12 @@ async function main() {
         // A finger tracing the current stroke back and forth, one touch sample per frame, for 2 s.
         const points = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
         const path = [...points, ...[...points].reverse()];
-        let trace = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        let trace = {
+          intervals: [] as number[],
+          work: [] as number[],
+          states: [] as string[],
+          content: [] as number[],
+        };
         const traceTrace = await traceRun(cdp, async () => {
           await startFrames(page);
           await traceFor(page, cdp, path, 1, 2000);
@@ -312,7 +349,7 @@ async function main() {
 
         // The pan to the next letter: every stroke of the first letter traced along its model; the lift of
         // the last one sets off the letter's correction and the pan. Frames from that lift until all is still.
-        let pan = { intervals: [] as number[], work: [] as number[], states: [] as string[] };
+        let pan = { intervals: [] as number[], work: [] as number[], states: [] as string[], content: [] as number[] };
         for (let s = 0; s < 8 && pan.intervals.length === 0; s++) {
           await waitState(page, 'Ready');
           const pts = await page.evaluate(() => (window as unknown as BenchWin).__lesson!.strokeScreenPoints());
@@ -340,10 +377,16 @@ async function main() {
           goal,
         );
         row(
-          `lesson: frames over one vsync while it reveals (${x})`,
-          late(reveal.intervals),
+          `lesson: missed frames while it reveals: late rAF callbacks (over one vsync) / dropped, traced (${x})`,
+          `${late(reveal.intervals)} / ${dropped(revealTrace)}`,
           `still ${late(still.intervals)}`,
           rate === 4 ? '≤ 1 %' : '',
+        );
+        row(
+          `lesson: content cadence while it reveals: intervals between frames that change the canvas, p50 / p95, over one vsync (${x})`,
+          cadence(reveal.content),
+          '16.7 ms (every frame)',
+          '',
         );
         row(`lesson: late frames by lesson state while it reveals (${x})`, lateByState(reveal), '—', '');
         row(
@@ -353,20 +396,14 @@ async function main() {
           goal,
         );
         row(
-          `lesson: dropped frames while it reveals, traced (${x})`,
-          dropped(revealTrace),
-          '0',
-          rate === 4 ? '≤ 1 %' : '',
-        );
-        row(
           `lesson: whole frame while a trace is drawn, p50 / p95 (${x})`,
           `${ms(pct(trace.intervals, 50))} / ${ms(pct(trace.intervals, 95))}`,
           stillRef,
           goal,
         );
         row(
-          `lesson: frames over one vsync while tracing (${x})`,
-          late(trace.intervals),
+          `lesson: missed frames while tracing: late rAF callbacks (over one vsync) / dropped, traced (${x})`,
+          `${late(trace.intervals)} / ${dropped(traceTrace)}`,
           `still ${late(still.intervals)}`,
           rate === 4 ? '≤ 1 %' : '',
         );
@@ -385,12 +422,17 @@ async function main() {
           '',
         );
         row(`lesson: main-thread frame split while tracing, traced mean per frame (${x})`, split(traceTrace), '—', '');
-        row(`lesson: dropped frames while tracing, traced (${x})`, dropped(traceTrace), '0', rate === 4 ? '≤ 1 %' : '');
         row(
           `lesson: whole frame from a letter's last stroke through the pan to the next letter, p50 / p95 (${x})`,
           pan.intervals.length ? `${ms(pct(pan.intervals, 50))} / ${ms(pct(pan.intervals, 95))}` : 'no pan reached',
           stillRef,
           goal,
+        );
+        row(
+          `lesson: content cadence from a letter's last stroke through the pan, p50 / p95, over one vsync (${x})`,
+          cadence(pan.content),
+          '16.7 ms (every frame)',
+          '',
         );
         row(
           `lesson: late frames by lesson state through the pan (${x})`,

@@ -18,6 +18,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium, serveDist } from '../e2e/support/browser';
+import { loadAverage } from './support/trace';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 95;
@@ -40,7 +41,7 @@ writeFileSync(
     '<meta name="description" content="A bare page"><title>Bare</title></head><body><h1>Bare</h1></body></html>',
 );
 
-const { url, server } = await serveDist(out);
+const { url, server } = await serveDist(out, { gzip: true });
 // A fixed free port, and no sandbox (Chromium refuses to start sandboxed as root, as on CI machines).
 const port = await new Promise<number>((resolve) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -56,7 +57,10 @@ const chrome = await launch({
 
 type Scores = Record<(typeof categories)[number], number>;
 /** With `keepStorage`, Lighthouse leaves the origin's storage as it is (see `acceptPolicy`). */
-async function audit(target: string, keepStorage = false): Promise<{ scores: Scores; failing: string[] }> {
+async function audit(
+  target: string,
+  keepStorage = false,
+): Promise<{ scores: Scores; failing: string[]; lcp: number; lcpWhat: string }> {
   const result = await lighthouse(target, {
     port: chrome.port,
     output: 'json',
@@ -75,7 +79,16 @@ async function audit(target: string, keepStorage = false): Promise<{ scores: Sco
       .filter((r) => r.weight > 0 && (lhr.audits[r.id]?.score ?? 1) < (c === 'performance' ? 0.9 : 1))
       .map((r) => `${c}/${r.id} (${lhr.audits[r.id]?.displayValue ?? lhr.audits[r.id]?.score})`),
   );
-  return { scores, failing };
+  // The largest paint: what it is and its parts (Lighthouse 13's breakdown insight).
+  type Part = { label?: string; duration?: number };
+  type Item = { type?: string; items?: Part[]; snippet?: string };
+  const breakdown = (lhr.audits['lcp-breakdown-insight']?.details as { items?: Item[] } | undefined)?.items ?? [];
+  const snippet = breakdown.find((x) => x.type === 'node')?.snippet ?? '?';
+  const split = (breakdown.find((x) => x.type === 'table')?.items ?? [])
+    .map((x) => `${x.label} ${Math.round(x.duration ?? 0)} ms`)
+    .join(', ');
+  const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
+  return { scores, failing, lcp, lcpWhat: `${snippet.slice(0, 80)}: ${split}` };
 }
 
 /**
@@ -109,18 +122,36 @@ try {
   const bare: Scores[] = [];
   const failing = new Set<string>();
   const main: Scores[] = [];
+  const lcps = { app: [] as number[], bare: [] as number[], main: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     const a = await audit(url);
     app.push(a.scores);
+    lcps.app.push(a.lcp);
+    console.log(
+      `first visit, run ${i + 1}: performance ${a.scores.performance}, largest paint ${Math.round(a.lcp)} ms (${a.lcpWhat})`,
+    );
     a.failing.forEach((f) => failing.add(f));
-    bare.push((await audit(url + 'bare/')).scores);
+    const b = await audit(url + 'bare/');
+    bare.push(b.scores);
+    lcps.bare.push(b.lcp);
   }
   await acceptPolicy();
   for (let i = 0; i < RUNS; i++) {
     const m = await audit(url, true);
     main.push(m.scores);
+    lcps.main.push(m.lcp);
+    console.log(
+      `main page, run ${i + 1}: performance ${m.scores.performance}, largest paint ${Math.round(m.lcp)} ms (${m.lcpWhat})`,
+    );
     m.failing.forEach((f) => failing.add(`main page: ${f}`));
   }
+  const spread = (a: number[]) => `${Math.round(Math.min(...a))}–${Math.round(Math.max(...a))} ms`;
+  console.log(
+    `| Lighthouse largest contentful paint (${RUNS} runs), first visit / main page after acceptance | ${spread(lcps.app)} / ${spread(lcps.main)} (${loadAverage()}) | ${spread(lcps.bare)} (bare page) | ≤ 1.5 s |`,
+  );
+  console.log(
+    `| Lighthouse performance, each of ${RUNS} runs, first visit / main page after acceptance | ${app.map((s) => s.performance).join(', ')} / ${main.map((s) => s.performance).join(', ')} (${loadAverage()}) | ${bare.map((s) => s.performance).join(', ')} (bare page) | ≥ 98 in every run |`,
+  );
   for (const c of categories) {
     console.log(
       `| Lighthouse ${c} (median of ${RUNS}), first visit / main page after acceptance | ${median(app.map((s) => s[c]))} / ${median(main.map((s) => s[c]))} | ${median(bare.map((s) => s[c]))} (bare page) | ≥ ${GOAL} |`,

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newTouchContext, phone, serveDist, Touch } from '../e2e/support/browser';
+import { loadAverage } from './support/trace';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZE_GOAL_KB = 120;
@@ -47,7 +48,7 @@ console.log(
   `| main page JS+CSS, gzip KB (${named.map((f) => relative(out, f)).join(', ')}) | ${kb(mainBytes)} | ${kb(allBytes)} (whole bundle, ${code.length} files) | ≤ ${SIZE_GOAL_KB} |`,
 );
 
-const { url, server } = await serveDist(out);
+const { url, server } = await serveDist(out, { gzip: true });
 const browser = await launchBrowser();
 
 /** tsx wraps named functions in a helper the page lacks; functions handed to the page need it. */
@@ -152,7 +153,7 @@ try {
     slow.push(await coldLoad(browser, 4));
   }
   console.log(
-    `| cold load to usable main page at 4× CPU throttle, ms (median of ${LOADS}) | ${median(slow).toFixed(0)} | ${median(fast).toFixed(0)} (same at 1×) | ≤ ${LOAD_GOAL_MS} |`,
+    `| cold load to usable main page at 4× CPU throttle, ms (median of ${LOADS}) | ${median(slow).toFixed(0)} (${loadAverage()}) | ${median(fast).toFixed(0)} (same at 1×) | ≤ ${LOAD_GOAL_MS} |`,
   );
 
   const opens: number[] = [];
@@ -163,7 +164,7 @@ try {
   }
   if (opens.length) {
     console.log(
-      `| tap "Alphabet" to first letter revealing, ms (median of ${opens.length}) | ${median(opens).toFixed(0)} | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
+      `| tap "Alphabet" to first letter revealing, ms (median of ${opens.length}) | ${median(opens).toFixed(0)} (${loadAverage()}) | ${PAN_MS} (the focus pan) | ≤ ${LESSON_GOAL_MS} |`,
     );
   } else {
     console.log(

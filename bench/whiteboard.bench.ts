@@ -117,11 +117,18 @@ async function openBoard(viewport: { width: number; height: number }, scale: num
 type Board = Awaited<ReturnType<typeof openBoard>>;
 
 /** Fills the board in "off" up to `count` strokes, sent without waiting between events (CDP keeps their order). */
-async function fill({ page, box, send }: Board, count: number) {
+async function fill(board: Board, count: number) {
+  const { page } = board;
   const onion = page.getByTestId('wb-onion').locator('button');
   // classic → fade → off: every stroke stays while the board fills.
   while ((await page.getByTestId('wb-onion').getAttribute('data-image'))?.includes('off') !== true) await onion.click();
-  for (let s = (await strokeCount(page)) ?? 0; s < count; s++) {
+  await drawStrokes(board, count - ((await strokeCount(page)) ?? 0));
+  await page.waitForTimeout(500);
+}
+
+/** Draws `count` strokes of `POINTS` points, in whatever mode the board is in. */
+async function drawStrokes({ page, box, send }: Board, count: number) {
+  for (let s = 0; s < count; s++) {
     const y0 = box.y + 30 + ((box.height - 60) * (s % 97)) / 97;
     const pts = Array.from({ length: POINTS }, (_, i) => ({
       x: box.x + 40 + ((box.width - 80) * i) / (POINTS - 1),
@@ -134,7 +141,6 @@ async function fill({ page, box, send }: Board, count: number) {
     // Now and then let the page catch up, so the queue of input does not grow without bound.
     if (s % 50 === 49) await page.waitForTimeout(50);
   }
-  await page.waitForTimeout(500);
 }
 
 /** Draws one new stroke at a finger's pace and lifts it; traces the drawing and the touch-up apart. */
@@ -238,7 +244,7 @@ async function setMode(page: Page, mode: 'fade' | 'off' | 'classic') {
     while ((await page.getByTestId('wb-onion').getAttribute('data-image'))?.includes(mode) !== true)
       await onion.click();
   }
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(1500);
 }
 
 try {
@@ -262,13 +268,36 @@ try {
   const [quickView, quickBoard, quickMode] = (process.env.WHITEBOARD_QUICK ?? '').split(':');
   const quick = quickView === 'phone' || quickView === 'tablet';
   for (const v of quick ? views.filter((x) => x.name.startsWith(quickView)) : views) {
+    {
+      // The board as it opens, in its default mode "classic": the canvases after a few strokes.
+      const board = await openBoard(v.viewport, v.scale);
+      await drawStrokes(board, 12);
+      await board.page.waitForTimeout(600);
+      const memory = await board.page.evaluate(() => (window as unknown as FrameWin).__wbCanvases());
+      row(
+        `whiteboard canvases' backing stores after 12 strokes in "classic", the mode it opens in (${v.name})`,
+        `${memory.length} × ${(Math.max(...memory) / 1e6).toFixed(2)} Mpx = ${((memory.reduce((a, b) => a + b, 0) * 4) / 2 ** 20).toFixed(0)} MB`,
+        '—',
+        '≤ 4 canvases',
+      );
+      await board.ctx.close();
+    }
     for (const n of quick ? [Number(quickBoard) || 200] : v.boards) {
       const board = await openBoard(v.viewport, v.scale);
       await fill(board, n);
       const filled = await strokeCount(board.page);
       const quickModes = [(['fade', 'classic'] as const).find((m) => m === quickMode) ?? ('off' as const)];
       for (const mode of quick ? quickModes : v.modes) {
-        if (mode !== 'off') await setMode(board.page, mode);
+        if (mode !== 'off') {
+          // A tap, not idling: every stroke eases back to its own colour (250 ms), then comes to rest.
+          const switched = await traceRun(board.cdp, () => setMode(board.page, mode));
+          row(
+            `whiteboard: longest task in the 1.5 s after the tap to "${mode}" (${v.name}, ${filled} strokes, 1×)`,
+            ms(switched.tasks.reduce((m, t) => Math.max(m, t.dur), 0)),
+            '—',
+            '',
+          );
+        }
         for (const rate of [1, 4]) {
           await throttle(board.cdp, rate);
           const still = await idle(board, mode);

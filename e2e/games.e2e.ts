@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, pageZoom, phone, pinch, tablet, Touch, useServedBrowser } from './support/browser';
 
@@ -30,9 +30,16 @@ async function tap(page: Page, touch: Touch, selector: string | Locator) {
 }
 
 /** The app at "?e2e", policy accepted, games card opened, the games page of the choice started. */
-async function openGames(viewport = phone, choice = 'Print', safeArea?: { top: number; bottom: number }) {
+async function openGames(
+  viewport = phone,
+  choice = 'Print',
+  safeArea?: { top: number; bottom: number },
+  /** Runs before the app is loaded (routes, a clock). */
+  before?: (ctx: BrowserContext, page: Page) => Promise<void>,
+) {
   const ctx = await newTouchContext(browser, viewport);
   const page = await ctx.newPage();
+  await before?.(ctx, page);
   if (safeArea) {
     // A notched phone: the browser reports these insets through env(safe-area-inset-*).
     const cdp = await ctx.newCDPSession(page);
@@ -215,6 +222,32 @@ const typing = <K extends keyof TypingHook>(page: Page, key: K) =>
   >;
 
 describe('typing game', () => {
+  it('a font that never answers: after the time-out the picture, and Try again (the file answering now) starts the game', async () => {
+    const silent = () => {};
+    const { ctx, page, touch } = await openGames(phone, 'Print', undefined, async (c, p) => {
+      await c.route('**/assets/json/fonts.json', silent);
+      // A clock the test can move past the 20 s time-out (it runs at the real pace otherwise).
+      await p.clock.install();
+    });
+    for (let round = 0; round < 3; round++) {
+      await roundReady(page);
+      await connectPairs(page, touch);
+      await poll(() => hook(page, 'roundsCompleted')).toBe(round + 1);
+    }
+    await poll(() => typing(page, 'gameType')).toBe('print');
+    expect(await page.getByTestId('load-failed').count()).toBe(0);
+    await page.clock.fastForward(21_000);
+    const picture = page.getByTestId('load-failed');
+    await poll(() => picture.isVisible()).toBe(true);
+    // Under the picture back leaves at once: the page no longer offers to quit.
+    expect(await page.evaluate(() => window.__typing?.loaded)).toBe(false);
+    await ctx.unroute('**/assets/json/fonts.json', silent);
+    await tap(page, touch, picture.getByRole('button', { name: 'Try again', exact: true }));
+    await poll(() => picture.count()).toBe(0);
+    await poll(() => typing(page, 'loaded')).toBe(true);
+    await ctx.close();
+  });
+
   it('plays a whole cursive lesson: wrong letters and the hint grey out keys, three words to the pop-up', async () => {
     const { ctx, page, touch, errors } = await openGames(phone, 'Print to Cursive');
     for (let round = 0; round < 3; round++) {

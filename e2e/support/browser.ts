@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -52,6 +53,9 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
+/** The types a web host compresses. */
+const compressible = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
 /** The path a `headScript` is served at. */
 const headScriptPath = '/__e2e-head.js';
 
@@ -63,7 +67,7 @@ const headScriptPath = '/__e2e-head.js';
  */
 export async function serveDist(
   root = distDir,
-  opts: { headScript?: string } = {},
+  opts: { headScript?: string; gzip?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -83,6 +87,19 @@ export async function serveDist(
       return;
     }
     const type = types[extname(file)] ?? 'application/octet-stream';
+    // As a web host serves text: compressed, for a client that takes it.
+    if (opts.gzip && compressible.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': 'no-cache',
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      createReadStream(file)
+        .pipe(createGzip({ level: 6 }))
+        .pipe(res);
+      return;
+    }
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
     if (opts.headScript !== undefined && extname(file) === '.html') {
       const html = readFileSync(file, 'utf8');

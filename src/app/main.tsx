@@ -5,6 +5,7 @@ import type { ScriptName, WritingLessonType } from '../core/types';
 import type { Documents, Platform } from '../platform/Platform';
 import { setGeometryLog } from '../geometry/geometryLog';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
+import { popupSlideMs } from '../ui/Popup';
 import '../ui/ui.css';
 import { childAudience } from '../ui/MyAd';
 import { MainApp } from './MainApp';
@@ -26,6 +27,9 @@ declare global {
     __documents?: Documents;
   }
 }
+
+/** After the first screen is ready, the screens' code loads this much later: the pop-up's slide and a frame or two. */
+const screensAfterMs = popupSlideMs + 250;
 
 /** The process entry point. */
 export function main(): void {
@@ -57,8 +61,9 @@ export function main(): void {
     </StrictMode>,
   );
   registerServiceWorker((line) => platform.log(line));
-  // Fetch the screens while the child looks at the menu, so the first tap opens at once.
-  setTimeout(() => void screenRegistry.preload(), 0);
+  // Fetch the screens while the child looks at the menu, so the first tap opens at once: once the
+  // first screen is up (the menu, or the policy's pop-up slid in), so that it waits for none of them.
+  void page.ready.then(() => setTimeout(() => void screenRegistry.preload(), screensAfterMs));
 }
 
 main();

@@ -115,6 +115,12 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
   constructor(
     readonly target: T,
     private readonly createLayer: () => T | null,
+    /**
+     * The fewest unchanged leading draws worth a kept layer: under fewer,
+     * painting them again in the box costs less than a canvas of their own
+     * holds (a few strokes on a board).
+     */
+    private readonly keptFrom = 1,
   ) {}
 
   /**
@@ -191,7 +197,7 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
 
     // What the layer holds must start this frame too; draws unchanged since the last frame join it.
     if (unchanged < this._keptCount) this._keptCount = 0;
-    if (unchanged > this._keptCount) {
+    if (unchanged > this._keptCount && (this._layer || unchanged >= this.keptFrom)) {
       const layer = this._getLayer();
       if (layer) {
         layer.begin();

@@ -174,8 +174,8 @@ export class MainPage {
     for (const [name, , setting] of linkSettings) {
       if (!links[name]) this.platform.log(`link ${name} left out: no address configured (${setting})`);
     }
-    await this._policy.load();
-    await this._userData.load();
+    // Neither waits for the other: the first screen needs both.
+    await Promise.all([this._policy.load(), this._userData.load()]);
     const keeps = (await this.platform.documents.keepsFiles?.()) ?? true;
     if (this._disposed) return;
     if (!keeps) {

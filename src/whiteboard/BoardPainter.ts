@@ -340,6 +340,13 @@ export function growToDraws(boxes: readonly Rect[], draws: readonly Rect[]): Rec
  */
 export const prepareFrames = 120;
 
+/**
+ * A layer at rest keeps its unchanged leading draws on a canvas of their
+ * own only from this many on: a small board ("classic" keeps three strokes)
+ * repaints them in the box for less than the memory of another canvas.
+ */
+export const keptFrom = 64;
+
 /** What the middle layer will show next, painted ahead: the strokes it is for, their draws, and how far along. */
 interface Prepared<T extends RepaintTarget> {
   strokes: readonly unknown[];
@@ -400,8 +407,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
       return l ? new TrackedTarget(l, false) : null;
     };
     this._layerOf = layerOf;
-    this._base = new FramePainter(base, layerOf);
-    this._rest = new FramePainter(rest, layerOf);
+    this._base = new FramePainter(base, layerOf, keptFrom);
+    this._rest = new FramePainter(rest, layerOf, keptFrom);
   }
 
   /** The layer asked to be painted again: the next paint repaints it. */
