@@ -307,24 +307,6 @@ describe('My words', () => {
     },
   );
 
-  it.each([
-    ['en', 'Khaf Sofit'],
-    ['de', 'End-Chaf'],
-    ['es', 'Jaf final'],
-  ] as const)('in %s shows ך as its recording says it, "%s", and plays kaf_sofit.mp3', async (lang, name) => {
-    const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang });
-    const sounds: string[] = [];
-    o.page.on('request', (r) => r.url().includes('/audio/letters/') && sounds.push(r.url().replace(/^.*\//, '')));
-    await openCard(o, 'print');
-    await tap(o, o.page.getByTestId('card-print').locator('.lt-charbox').nth(11));
-    await o.page.waitForFunction(() => (window as Win).__lesson?.state === 'Ready', undefined, { timeout: 20_000 });
-    expect(await o.page.getByTestId('word-row').innerText()).toContain(name);
-    await poll(() => sounds).toContain('kaf_sofit.mp3');
-    expect(sounds).toEqual(['kaf_sofit.mp3']);
-    expect(o.errors).toEqual([]);
-    await o.ctx.close();
-  });
-
   const longest = Array.from({ length: 6 }, () => 'אבגדהוזח').join(' ');
   it.each(['en', 'he', 'de', 'es'].flatMap((lang) => [360, 390].map((width) => [lang, width] as const)))(
     'in %s at %i px: six words of eight letters keep the three lesson buttons inside their card, labels whole',
@@ -393,4 +375,25 @@ describe('My words', () => {
       await o.ctx.close();
     },
   );
+});
+
+// The letter lessons name each letter as its recording says it; the recordings keep their file names.
+describe('letter names', () => {
+  it.each([
+    ['en', 'Khaf Sofit'],
+    ['de', 'End-Chaf'],
+    ['es', 'Jaf final'],
+  ] as const)('in %s shows ך as its recording says it, "%s", and plays kaf_sofit.mp3', async (lang, name) => {
+    const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang });
+    const sounds: string[] = [];
+    o.page.on('request', (r) => r.url().includes('/audio/letters/') && sounds.push(r.url().replace(/^.*\//, '')));
+    await openCard(o, 'print');
+    await tap(o, o.page.getByTestId('card-print').locator('.lt-charbox').nth(11));
+    await o.page.waitForFunction(() => (window as Win).__lesson?.state === 'Ready', undefined, { timeout: 20_000 });
+    expect(await o.page.getByTestId('word-row').innerText()).toContain(name);
+    await poll(() => sounds).toContain('kaf_sofit.mp3');
+    expect(sounds).toEqual(['kaf_sofit.mp3']);
+    expect(o.errors).toEqual([]);
+    await o.ctx.close();
+  });
 });
