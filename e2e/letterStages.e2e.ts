@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gateNumber } from './support/gate';
+import { policyVersion } from './support/policy';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 
 // The letter stages on the main page: each letter box marks its letter's stage, and a
@@ -14,7 +15,7 @@ const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 5000 })
 /** א by heart, ב and ש at dots, ג written but still at trace. */
 const printRecords = 'א:9,0,6,h,0,2027-01-01;ב:3,0,3,d,0,2027-01-01;ג:2,1,1,t,1,2027-01-01;ש:3,0,3,d,1,2027-01-02';
 const seeded = {
-  acceptedPolicyVersion: 1,
+  acceptedPolicyVersion: policyVersion,
   'print-letterRecords': printRecords,
   'cursive-letterRecords': printRecords,
   'numerals-letterRecords': '0:2,0,3,d,0,;7:4,0,6,h,0,',
