@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { accessibleNames } from '../src/core/AccessibleNames';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { Dict } from '../src/core/Dict';
+import { english, hebrew } from '../src/core/DictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
 import { policyVersion } from './support/policy';
@@ -147,6 +149,7 @@ describe('My words', () => {
     'in %s: refused and corrected input, stored words, a lesson traced to its end, and the button gone when cleared',
     async (_name, lang, finish, wordsLabel, wroteText) => {
       const t = customTextTexts(lang);
+      const names = accessibleNames(lang);
       const o = await openApp(phone, { acceptedPolicyVersion: policyVersion, lang, 'print-lettersWritten': 4 });
       const { page } = o;
       await openCard(o, 'print');
@@ -219,7 +222,7 @@ describe('My words', () => {
           .getByTestId('lesson-toolbar')
           .locator('button')
           .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
-      ).toEqual(['Show the letter again', 'Ink colour', 'Settings']);
+      ).toEqual([names.toolbar.play, names.toolbar.colour, (lang === 'he' ? hebrew : english).settingsTitle]);
       await page.screenshot({ path: join(shots, `${lang}-phone-lesson.png`) });
       expect(await traceLesson(o)).toEqual(['דנה']);
       const count = page.getByTestId('lesson-count');

@@ -57,7 +57,8 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
         aria-hidden="true"
         style={{ borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` }}
       />
-      <div className="lt-main__scroll">
+      {/* Until the data (and whether the policy must be accepted first) is known, no key reaches the cards. */}
+      <div className="lt-main__scroll" inert={!page.loaded}>
         <div className="lt-main__content">
           <div className="lt-main__toolbar">
             <ToolbarButton
