@@ -272,9 +272,12 @@ describe('loading fuzzed userdata.json', () => {
     () => JSON.parse('['.repeat(3000) + ']'.repeat(3000)) as JsonValue,
   ];
 
-  /** Keys and their well-typed values in file order, as a saved file would hold them. */
   const docs = new MemoryDocuments();
+  // Each case is one file on its own: no last good copy of an earlier case to fall back on.
+  const write = docs.writeText.bind(docs);
+  docs.writeText = async (name, text) => (name === lastGoodFileName ? undefined : write(name, text));
   const p = { documents: docs, log: () => undefined };
+  /** Keys and their well-typed values in file order, as a saved file would hold them. */
   function baseFile(n: number): Record<string, JsonValue> {
     return Object.fromEntries(progressed(new UserData(p), n).data);
   }
@@ -352,8 +355,6 @@ describe('loading fuzzed userdata.json', () => {
       const base = baseFile(i % 50);
       const c = damage(base);
       docs.files.set('userdata.json', c.text);
-      // Each case is one file on its own: no last good copy from an earlier case to fall back on.
-      docs.files.delete(lastGoodFileName);
 
       const u = progressed(new UserData(p), 7 + (i % 50)); // what the instance held before
       const before = new Map(u.data);

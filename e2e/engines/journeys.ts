@@ -234,7 +234,7 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
     });
 
     journey(
-      'on a tablet held sideways: a cursive letters lesson traced to its pop-up, and the whiteboard drawn on',
+      'on a tablet held sideways: a cursive letters lesson traced to its pop-up, the app killed there, and the whiteboard drawn on',
       async (page) => {
         await firstStart(page);
         await tapOn(page, '[data-testid="card-cursive"] .lt-card__header');
@@ -242,12 +242,14 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
         await sleep(400);
         await tapOn(page, '[data-testid="card-cursive"] button', 'Alphabet');
         await traceToTheEnd(page, 'tablet-lesson-ready');
-        await finishLesson(page, 'card-cursive', 'tablet-lesson-complete');
-        await shot(page, 'tablet-main-after-lesson');
-        // The cursive card is still open, the other rows dimmed, and a tap on one of them only closes
-        // the card: start again from a freshly loaded main page.
+        await poll(() => textOf(page, '[data-testid="lesson-count"]'), 5000).toBe('You wrote 6 letters');
+        await shot(page, 'tablet-lesson-complete');
+        // The app goes away at the pop-up, before Finish: the lesson was stored when the pop-up showed.
         await page.reload();
         await settled(page);
+        expect(await count(page, '[data-testid="policy-accept"]')).toBe(0);
+        expect(await textOf(page, '[data-testid="card-cursive"] [data-testid="level-count"]')).toBe('6');
+        await shot(page, 'tablet-main-after-lesson');
         await drawOnTheBoard(page, 'tablet-whiteboard');
         expect(await page.errors()).toEqual([]);
       },

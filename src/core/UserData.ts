@@ -164,9 +164,9 @@ export class UserData {
       return this._loadLastGood();
     }
     this._take(obj);
-    // A file that an earlier version saved (or a save whose copy did not land) gets its copy now.
-    if (text !== '')
-      await enqueue(this._documents, () => this._keepLastGood(text)).catch((e: unknown) => this._safeLog(e));
+    // A file that an earlier version saved (or a save whose copy did not land) gets its copy now;
+    // not waited for, so a screen never waits for another tab's lock to open.
+    if (text !== '') void this._refreshLastGood().catch((e: unknown) => this._safeLog(e));
     return true;
   }
 
@@ -197,6 +197,25 @@ export class UserData {
     this._take(good);
     this._safeLogLine(`userdata.json could not be read; loaded the last good copy ${lastGoodFileName}`);
     return true;
+  }
+
+  /**
+   * Copies the file as it stands now to the last good copy, when it is whole
+   * and the copy differs; under the same lock as saves, so another tab's save
+   * is never followed by an older copy.
+   */
+  private _refreshLastGood(): Promise<void> {
+    const exclusive = this._exclusive();
+    return enqueue(this._documents, () =>
+      exclusive(fileName, async () => {
+        const now = await this._documents.readText(fileName);
+        if (now !== '' && this._decode(now) !== null) await this._keepLastGood(now);
+      }),
+    );
+  }
+
+  private _exclusive(): NonNullable<Documents['exclusive']> {
+    return this._documents.exclusive?.bind(this._documents) ?? ((_: string, task) => task());
   }
 
   /** Writes `text` (a whole file that was just saved or loaded) as the last good copy, unless it holds it already. */
@@ -256,7 +275,7 @@ export class UserData {
    */
   async save(): Promise<boolean> {
     try {
-      const exclusive = this._documents.exclusive?.bind(this._documents) ?? ((_: string, task) => task());
+      const exclusive = this._exclusive();
       await enqueue(this._documents, () => exclusive(fileName, () => this._mergeAndWrite()));
       return true;
     } catch (e) {

@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
 import { damagedFileName, lastGoodFileName, UserData } from './UserData';
 
@@ -101,7 +101,7 @@ describe('userdata.json damaged while the app runs', () => {
     await put(p, 'userdata.json', later);
     expect(await new UserData(p).load()).toBe(true);
     // A file saved by an earlier version, loaded whole, becomes the copy as it stands.
-    expect(await read(p, lastGoodFileName)).toBe(later);
+    await vi.waitFor(async () => expect(await read(p, lastGoodFileName)).toBe(later));
   });
 
   it('a file that cannot be read at all loads the copy and is not replaced', async () => {
