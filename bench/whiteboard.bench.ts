@@ -289,7 +289,8 @@ try {
       const quickModes = [(['fade', 'classic'] as const).find((m) => m === quickMode) ?? ('off' as const)];
       for (const mode of quick ? quickModes : v.modes) {
         if (mode !== 'off') {
-          // A tap, not idling: every stroke eases back to its own colour (250 ms), then comes to rest.
+          // Not idling: for "fade", off → classic → fade in one task, every stroke easing back from its
+          // "classic" shade for 250 ms, all of them moving, then coming to rest.
           const switched = await traceRun(board.cdp, () => setMode(board.page, mode));
           row(
             `whiteboard: longest task in the 1.5 s after the tap to "${mode}" (${v.name}, ${filled} strokes, 1×)`,

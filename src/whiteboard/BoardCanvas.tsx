@@ -153,6 +153,11 @@ export function BoardCanvas({
         kept.push(c);
         return c;
       },
+      (c) => {
+        const at = kept.indexOf(c);
+        if (at >= 0) kept.splice(at, 1);
+        release(c);
+      },
     );
     let css = { width: 0, height: 0 };
     let cancelFrame: (() => void) | null = null;

@@ -328,6 +328,7 @@ describe('BoardPainter painting ahead', () => {
     let next: readonly DrawOp[] = all.slice(20);
     const restTarget = new NullTarget();
     const layers: NullTarget[] = [];
+    const released: NullTarget[] = [];
     const board = new BoardPainter(
       new RecordingView(),
       new TrackedTarget(new NullTarget()),
@@ -343,6 +344,7 @@ describe('BoardPainter painting ahead', () => {
         layers.push(l);
         return l;
       },
+      (l) => released.push(l),
     );
     const size = { width: W, height: H };
     let time = 0;
@@ -365,6 +367,8 @@ describe('BoardPainter painting ahead', () => {
     const before = restTarget.calls;
     board.paint(size, (time += 16));
     expect(restTarget.calls - before).toBe(1);
+    // Nothing to paint ahead now: the canvas for it is given back.
+    expect(released).toEqual([ahead]);
 
     // Strokes other than those painted ahead are painted as ever.
     next = all.slice(40);

@@ -401,6 +401,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
       nextRest?: { strokes(): readonly unknown[]; painter: Painter };
     },
     createLayer: () => T | null,
+    /** Gives back a canvas made by `createLayer` that is no longer needed (the picture painted ahead). */
+    private readonly releaseLayer: (layer: T) => void = () => {},
   ) {
     const layerOf = () => {
       const l = createLayer();
@@ -465,7 +467,11 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     const strokes = next?.strokes() ?? [];
     let p = this._prepared;
     if (strokes.length === 0) {
-      if (p) this._rest.offer(null);
+      if (p) {
+        // Nothing to paint ahead any more (no stroke un-draws, or a small board): its canvas goes.
+        this._rest.offer(null);
+        this.releaseLayer(p.canvas.inner);
+      }
       this._prepared = null;
       return;
     }
