@@ -148,7 +148,8 @@ export function PracticeSheetsView({ page }: { page: PracticeSheetsPage }) {
   return (
     <GrownUpsFrame title={t.practiceSheets} data={page.data} testId="practice-sheets">
       <section className="lt-grownups__card">
-        <div className="lt-sheets__sources">
+        {/* The choice between letters and "My words" only where there are words. */}
+        <div className="lt-sheets__sources" hidden={page.words.length === 0}>
           {(['letters', 'words'] as const)
             .filter((source) => source === 'letters' || page.words.length > 0)
             .map((source) => (
