@@ -157,6 +157,9 @@ describe('practice sheets to print', () => {
   ])('a %s sheet of chosen letters prints as vector A4 pages', async (script, letters, lang) => {
     const s = await open(phone, async () => ({ lang }));
     const { page, tap } = s;
+    // Offline-ready: nothing the sheets need comes from another origin.
+    const away: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).origin !== new URL(url).origin && away.push(r.url())));
     const screen = await openPastGate(s, lang === 'he' ? 'דפי תרגול' : 'Practice sheets', 'practice-sheets');
     await tap(screen.getByTestId(`tab-${script}`));
     await tap(screen.getByTestId('choose-none'));
@@ -180,6 +183,7 @@ describe('practice sheets to print', () => {
     expect(out.sheets).toEqual(Array.from({ length: pages }, () => [794, 1123]));
     expect(out.pdfPages).toBe(pages);
     expect(out.pdfImages).toBe(false);
+    expect(away).toEqual([]);
     await s.ctx.close();
   });
 
