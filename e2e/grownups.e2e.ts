@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
@@ -52,7 +52,10 @@ async function openPastGate(s: Awaited<ReturnType<typeof open>>, item: string, t
   const { page, tap } = s;
   await tap(page.locator('.lt-main__toolbar button').first());
   await poll(() => page.getByTestId('settings').isVisible()).toBe(true);
-  await tap(page.getByTestId('settings').getByRole('button', { name: item, exact: true }));
+  const entry = page.getByTestId('settings').getByRole('button', { name: item, exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await shot(page, `settings-${item}-${page.viewportSize()?.width}`);
+  await tap(entry);
   const gate = page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
   const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
@@ -133,7 +136,7 @@ describe('the picture of progress', () => {
 
 describe('practice sheets to print', () => {
   /** Emulates print and gives what prints: the page count, and a PDF's pages and whether it holds any image. */
-  async function printed(page: Page) {
+  async function printed(page: Page, name: string) {
     await page.emulateMedia({ media: 'print' });
     const visible = await page.evaluate(() => ({
       root: getComputedStyle(document.getElementById('root')!).display,
@@ -142,7 +145,9 @@ describe('practice sheets to print', () => {
         return [Math.round(r.width), Math.round(r.height)];
       }),
     }));
-    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+    const bytes = await page.pdf({ preferCSSPageSize: true });
+    if (shots) writeFileSync(`${shots}/${name}.pdf`, bytes);
+    const pdf = bytes.toString('latin1');
     return {
       ...visible,
       pdfPages: pdf.match(/\/Type\s*\/Page[^s]/g)?.length ?? 0,
@@ -176,7 +181,7 @@ describe('practice sheets to print', () => {
     await tap(screen.getByTestId('sheet-print'));
     await poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     expect(await screen.getByTestId('no-print').count()).toBe(0);
-    const out = await printed(page);
+    const out = await printed(page, `sheets-${script}`);
     await shot(page, `sheets-${script}-print`);
     // In print only the sheets show, each 210 × 297 mm (794 × 1123 CSS px), one per PDF page, and no picture in it.
     expect(out.root).toBe('none');
