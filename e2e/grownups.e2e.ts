@@ -159,6 +159,7 @@ describe('practice sheets to print', () => {
     ['print', ['א', 'ב'], 'en'],
     ['cursive', ['ג', 'ש', 'ת', 'ך'], 'he'],
     ['numerals', ['2', '5'], 'en'],
+    ['fine', ['ק'], 'en'],
   ])('a %s sheet of chosen letters prints as vector A4 pages', async (script, letters, lang) => {
     const s = await open(phone, async () => ({ lang }));
     const { page, tap } = s;

@@ -60,17 +60,19 @@ export function GlyphIcon({
   const y = glyph.top - pad - (side - height) / 2;
   return (
     <svg className={className} viewBox={`${x} ${y} ${side} ${side}`} aria-hidden="true">
-      {glyph.strokes.map((d, i) => (
-        <path
-          key={i}
-          d={d}
-          fill="none"
-          stroke={color}
-          strokeWidth={glyph.lineWidth}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ))}
+      {glyph.nib
+        ? glyph.nib.map((d, i) => <path key={i} d={d} fill={color} />)
+        : glyph.strokes.map((d, i) => (
+            <path
+              key={i}
+              d={d}
+              fill="none"
+              stroke={color}
+              strokeWidth={glyph.lineWidth}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          ))}
     </svg>
   );
 }

@@ -59,6 +59,12 @@ describe('practice sheet layout', () => {
       expect(row.top < top.y && top.y < base.y && base.y < row.top + rowHeight).toBe(true);
     }
     expect(practiceSheetPages(f, [])).toEqual([]);
+    // A round pen: the models are centre lines to stroke; the slanted nib of "fine" gives outlines to fill.
+    expect(models[0].nib).toBeNull();
+    const fine = await font('fine');
+    const [fineModel] = practiceSheetPages(fine, ['א'])[0].glyphs;
+    expect(fineModel.nib).toHaveLength(fine.getLetter('א').pointPathGroup.pointPaths.length);
+    expect(fineModel.nib![0]).toMatch(/^M[\d. -]+(L[\d. -]+){3}Z/);
   });
 
   it('runs digits from the left and shrinks a word too wide for a row until it fits', async () => {

@@ -2,7 +2,7 @@ import { placeWord, type Font } from '../content/Font';
 import { Offset } from '../core/types';
 import type { Letter } from '../geometry/Letter';
 import { guideLines } from '../lesson/HeartJudge';
-import { letterPathData } from './ScriptFonts';
+import { letterNibData, letterPathData } from './ScriptFonts';
 
 /**
  * The layout of practice sheets to print, in millimetres on A4 portrait:
@@ -50,6 +50,8 @@ export interface SheetRow {
 /** A letter or word drawn at `x`, `y` (the letter-unit origin) and `scale` (mm per letter unit). */
 export interface SheetGlyph {
   strokes: string[];
+  /** The model of a script written with a slanted nib: the strokes' outlines to fill (see `nibPathData`); else null. */
+  nib: string[] | null;
   x: number;
   y: number;
   scale: number;
@@ -154,6 +156,8 @@ export function practiceSheetPages(font: Font, items: readonly string[]): SheetP
     const gap = Math.max(5, rowHeight * 0.3);
     const blockTop = sheetMargin + headerHeight + slot * (rowsPerItem * rowHeight + itemGap);
     const strokes = letters.flatMap(letterPathData);
+    const nibs = letters.map(letterNibData);
+    const nib = nibs.every((n) => n !== null) ? nibs.flat() : null;
     // The letter-unit origin of a row: what it must show, centred in it.
     const originY = (row: number) =>
       blockTop + row * rowHeight + (rowHeight - (bottom - top) * scale) / 2 - top * scale;
@@ -180,7 +184,17 @@ export function practiceSheetPages(font: Font, items: readonly string[]): SheetP
     const glyph = (row: number, k: number, kind: SheetGlyph['kind'], opacity: number): SheetGlyph => {
       const x = originX(k);
       const edge = x + left * scale;
-      return { strokes, x: mm(x), y: mm(originY(row)), scale, kind, opacity, left: mm(edge), right: mm(edge + width) };
+      return {
+        strokes,
+        nib: kind === 'model' ? nib : null,
+        x: mm(x),
+        y: mm(originY(row)),
+        scale,
+        kind,
+        opacity,
+        left: mm(edge),
+        right: mm(edge + width),
+      };
     };
     page.glyphs.push(glyph(0, 0, 'model', 1));
     places.forEach(([row, k], i) => {

@@ -87,9 +87,9 @@ function SheetSvg({
           strokeWidth={g.kind === 'model' ? lineWidth : lineWidth * 0.5}
           strokeDasharray={g.kind === 'model' ? undefined : `0 ${lineWidth * 1.35}`}
         >
-          {g.strokes.map((d, k) => (
-            <path key={k} d={d} />
-          ))}
+          {g.nib
+            ? g.nib.map((d, k) => <path key={k} d={d} fill={modelColor} stroke="none" />)
+            : g.strokes.map((d, k) => <path key={k} d={d} />)}
         </g>
       ))}
       {page.starts.map((s, i) =>

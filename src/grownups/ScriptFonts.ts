@@ -44,7 +44,8 @@ export class ScriptFonts {
     const band = this._bands.get(script) ?? scriptBand(font);
     this._bands.set(script, band);
     const { left, right } = letter.bounds;
-    return { strokes: letterPathData(letter), left, right, ...band, lineWidth: font.scriptData.lineWidth };
+    const { lineWidth } = font.scriptData;
+    return { strokes: letterPathData(letter), left, right, ...band, lineWidth, nib: letterNibData(letter) };
   }
 }
 
@@ -67,6 +68,8 @@ export interface Glyph {
   top: number;
   bottom: number;
   lineWidth: number;
+  /** For a script written with a slanted nib: each stroke's outline to fill, as the lesson paints it; else null. */
+  nib: string[] | null;
 }
 
 const round = (v: number) => String(Math.round(v * 10) / 10);
@@ -79,4 +82,35 @@ export function strokePathData(stroke: PointPath): string {
 /** Every stroke of a letter as path data, in writing order. */
 export function letterPathData(letter: Letter): string[] {
   return letter.pointPathGroup.pointPaths.map(strokePathData);
+}
+
+/**
+ * A stroke written with a slanted nib as the area to fill: the nib (the
+ * stroke's line width across, at its slant) swept along the centre line as
+ * one quadrilateral per step, all wound the same way so that the non-zero
+ * rule unites them, as the lesson's painter does.
+ */
+export function nibPathData(stroke: PointPath): string {
+  const u = stroke.lineWidth / 2;
+  const v = stroke.slant * u;
+  const pts = stroke.points;
+  let d = '';
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const [p, q] = [pts[i], pts[i + 1]];
+    const corners = [
+      [p.x - u, p.y - v],
+      [p.x + u, p.y + v],
+      [q.x + u, q.y + v],
+      [q.x - u, q.y - v],
+    ];
+    if (2 * u * (q.y - p.y) - 2 * v * (q.x - p.x) < 0) corners.reverse();
+    d += corners.map(([x, y], k) => `${k === 0 ? 'M' : 'L'}${round(x)} ${round(y)}`).join('') + 'Z';
+  }
+  return d;
+}
+
+/** A letter's strokes as nib outlines when its script is written with a slanted nib; else null. */
+export function letterNibData(letter: Letter): string[] | null {
+  const strokes = letter.pointPathGroup.pointPaths;
+  return strokes.some((s) => s.slanted) ? strokes.map(nibPathData) : null;
 }
