@@ -194,12 +194,12 @@ describe('practice sheets to print', () => {
   });
 
   it("prints the child's My words, and says how to print where the browser has no print dialog", async () => {
-    const s = await open(tablet, async () => ({ customText: 'שלום אבא' }));
+    const s = await open(tablet, async () => ({ customText: 'שלום אבא', lang: 'he' }));
     const { page, tap } = s;
     await page.addInitScript(() => Object.defineProperty(window, 'print', { value: undefined }));
     await page.reload();
     await poll(() => page.getByTestId('flash').isHidden()).toBe(true);
-    const screen = await openPastGate(s, 'Practice sheets', 'practice-sheets');
+    const screen = await openPastGate(s, 'דפי תרגול', 'practice-sheets');
     await tap(screen.getByTestId('source-words'));
     await poll(() => screen.getByTestId('sheet-words').innerText()).toContain('שלום');
     const sheet = screen.locator('.lt-sheets__preview .lt-sheet');
