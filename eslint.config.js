@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // Logic layers run in Node tests with injected platform services: no React,
 // no DOM, no timers, no storage. Only *.tsx views, app/ and platform/web/ may.
-const logicFiles = ['src/{core,geometry,content,drawing,ui,home,lesson,whiteboard,games}/**/*.ts'];
+const logicFiles = ['src/{core,geometry,content,drawing,ui,home,lesson,whiteboard,games,grownups}/**/*.ts'];
 const bannedGlobals = [
   'window',
   'document',

@@ -138,8 +138,8 @@ describe('the documents chain in Chromium', () => {
     // Kept: no notice for the grown-ups.
     expect(await page.getByTestId('not-kept-notice').count()).toBe(0);
     if (backend !== 'indexeddb') {
-      // The file itself holds the 33 keys and the 8 letter-stage keys, and no journal is left behind.
-      expect(Object.keys(await stored(page))).toHaveLength(33 + 8);
+      // The file itself holds the 33 keys and the 12 letter-stage and letters-per-day keys, and no journal is left behind.
+      expect(Object.keys(await stored(page))).toHaveLength(33 + 12);
       expect(await opfsText(page, 'userdata.json.swap')).toBeNull();
     }
     expect(errors).toEqual([]);
@@ -217,7 +217,7 @@ describe('user data that cannot be read', () => {
     await poll(async () => await stored(page).catch(() => ({}))).toHaveProperty('acceptedPolicyVersion');
     expect(await opfsText(page, 'userdata.damaged.json')).toBe(damaged);
     const now = await stored(page);
-    expect(Object.keys(now)).toHaveLength(33 + 8);
+    expect(Object.keys(now)).toHaveLength(33 + 12);
     expect(now['print-lettersWritten']).toBe(0);
     await ctx.close();
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { errorText, type GameType, type ScriptName, type WritingLessonType } from '../core/types';
-import type { ScreenOpeners } from '../home/ScreenOpeners';
+import type { GrownUpsScreen, ScreenOpeners } from '../home/ScreenOpeners';
 import type { Platform } from '../platform/Platform';
 import type { Navigator, Route, Screen } from './Navigator';
 
@@ -20,6 +20,7 @@ export type WritingLessonFactory = (
 ) => Screen<ReactNode>;
 export type GamesPageFactory = (ctx: ScreenContext, gameType: GameType) => Screen<ReactNode>;
 export type WhiteboardFactory = (ctx: ScreenContext) => Screen<ReactNode>;
+export type GrownUpsFactory = (ctx: ScreenContext) => Screen<ReactNode>;
 
 /**
  * The screens that can be opened over the main page. A screen module registers
@@ -31,6 +32,7 @@ export class ScreenRegistry implements ScreenOpeners {
   private _writingLesson: WritingLessonFactory | null = null;
   private _gamesPage: GamesPageFactory | null = null;
   private _whiteboard: WhiteboardFactory | null = null;
+  private readonly _grownUps = new Map<GrownUpsScreen, GrownUpsFactory>();
   private _navigator: Navigator<ReactNode> | null = null;
   private _platform: Platform | null = null;
   private _load: (() => Promise<unknown>) | null = null;
@@ -49,6 +51,9 @@ export class ScreenRegistry implements ScreenOpeners {
   }
   registerWhiteboard(make: WhiteboardFactory) {
     this._whiteboard = make;
+  }
+  registerGrownUps(screen: GrownUpsScreen, make: GrownUpsFactory) {
+    this._grownUps.set(screen, make);
   }
 
   /**
@@ -88,6 +93,10 @@ export class ScreenRegistry implements ScreenOpeners {
       const make = this._whiteboard;
       return make && ((ctx) => make(ctx));
     });
+  }
+
+  openGrownUps(screen: GrownUpsScreen): Promise<void> {
+    return this._open(`GrownUps(${screen})`, () => this._grownUps.get(screen) ?? null);
   }
 
   private _open(call: string, factory: () => ((ctx: ScreenContext) => Screen<ReactNode>) | null): Promise<void> {

@@ -9,7 +9,7 @@ const fileText = (p: TestPlatform) => readFile(join(p.documents.dir, 'userdata.j
 const putFile = (p: TestPlatform, text: string) => writeFile(join(p.documents.dir, 'userdata.json'), text);
 
 const scripts = ['print', 'cursive', 'fine', 'numerals'];
-/** The 33 keys, then each script's letter records and each script's "trace only". */
+/** The 33 keys, then each script's letter records, each script's "trace only" and each script's letters per day. */
 const keyOrder = [
   'customText',
   'randomSeed',
@@ -30,6 +30,7 @@ const keyOrder = [
   ]),
   ...scripts.map((s) => `${s}-letterRecords`),
   ...scripts.map((s) => `${s}-traceOnly`),
+  ...scripts.map((s) => `${s}-letterDays`),
 ];
 
 describe('UserData', () => {
@@ -49,7 +50,13 @@ describe('UserData', () => {
     expect(u.getLettersPracticed()).toBe(0);
     expect(u.toString().startsWith('customText: , randomSeed: 0, lang: he-IL, ')).toBe(true);
     expect(u.toString()).toContain('numerals-index-customText: 0, print-letterRecords: , ');
-    expect(u.toString().endsWith('numerals-traceOnly: false, ')).toBe(true);
+    expect(
+      u
+        .toString()
+        .endsWith(
+          'numerals-traceOnly: false, print-letterDays: , cursive-letterDays: , fine-letterDays: , numerals-letterDays: , ',
+        ),
+    ).toBe(true);
   });
 
   it('merges a partial file, keeps defaults for missing and null keys, drops unknown keys on save', async () => {
@@ -435,5 +442,34 @@ describe('UserData letter records', () => {
       { traced: 9, refused: 0, clean: 6, stage: 'trace', cleanAtStage: 0, day },
       false,
     ]);
+  });
+});
+
+describe('UserData letters per day', () => {
+  const finish = (u: UserData, script: string, day: string, times = 1) => {
+    for (let i = 0; i < times; i++) u.recordLetter(script, 'א', { traced: 1, refused: 0, clean: true, day });
+  };
+
+  it('counts each finished letter on its day; overlapping saves add what each added; damage reads as none', async () => {
+    const p = createTestPlatform();
+    await putFile(p, JSON.stringify({ 'print-letterDays': '2027-01-02:4', 'cursive-letterDays': '2027-01-02:x' }));
+    const [a, b] = [new UserData(p), new UserData(p)];
+    for (const u of [a, b]) expect(await u.load()).toBe(true);
+    expect(a.letterDays('cursive').size).toBe(0);
+    finish(a, 'print', '2027-01-02', 2);
+    finish(a, 'print', '2027-01-03', 3);
+    finish(b, 'print', '2027-01-03', 1);
+    finish(b, 'cursive', '2027-01-03', 5);
+    expect(await Promise.all([a.save(), b.save()])).toEqual([true, true]);
+    expect(await a.save()).toBe(true);
+    const saved = JSON.parse(await fileText(p));
+    expect(saved['print-letterDays']).toBe('2027-01-02:6;2027-01-03:4');
+    expect(saved['cursive-letterDays']).toBe('2027-01-03:5');
+    expect(Object.keys(saved)).toEqual(keyOrder);
+    // A file written before the key existed reads as no days.
+    await putFile(p, JSON.stringify({ 'print-lettersWritten': 3 }));
+    const c = new UserData(p);
+    expect(await c.load()).toBe(true);
+    expect(c.letterDays('print').size).toBe(0);
   });
 });

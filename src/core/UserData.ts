@@ -12,6 +12,7 @@ import {
   type LetterStage,
   type LetterWrite,
 } from './LetterRecord';
+import { addToDayLog, formatDayLog, mergeDayLogs, parseDayLog, type DayLog } from './DayLog';
 import { Color, errorText, scriptNames, writingLessonTypes, type GameType, type WritingLessonType } from './types';
 
 /** A value as JSON decoding yields it. */
@@ -39,6 +40,9 @@ const isCounterKey = (key: string) => key.endsWith('-lettersWritten') || key.end
 const recordsKey = (script: string) => `${script}-letterRecords`;
 const traceOnlyKey = (script: string) => `${script}-traceOnly`;
 const isRecordsKey = (key: string) => key.endsWith('-letterRecords');
+/** After those: each script's letters finished per local day (one compact text, see DayLog). */
+const dayLogKey = (script: string) => `${script}-letterDays`;
+const isDayLogKey = (key: string) => key.endsWith('-letterDays');
 
 /**
  * Saves and deletions of one documents directory run one after another, so
@@ -56,12 +60,17 @@ function enqueue<T>(documents: Documents, step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+const dayLogOf = (v: JsonValue | undefined) => parseDayLog(typeof v === 'string' ? v : '');
+/** A day log merged as the counters merge: per day, the file's count plus what this instance added. */
+const mergedDayLogs = (there: JsonValue | undefined, base: JsonValue | undefined, mine: JsonValue | undefined) =>
+  formatDayLog(mergeDayLogs(dayLogOf(there), dayLogOf(base), dayLogOf(mine)));
+
 const isInteger = (v: JsonValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /**
  * The user's settings and progress: an in-memory copy of "userdata.json"
- * (33 keys, then each script's letter records and "trace only", always in
- * the same order) with typed accessors. Each screen owns
+ * (33 keys, then each script's letter records, "trace only" and letters per
+ * day, always in the same order) with typed accessors. Each screen owns
  * its own instance; instances share only the file.
  */
 export class UserData {
@@ -116,6 +125,7 @@ export class UserData {
     }
     for (const script of scriptNames) d.push([recordsKey(script), '']);
     for (const script of scriptNames) d.push([traceOnlyKey(script), false]);
+    for (const script of scriptNames) d.push([dayLogKey(script), '']);
     return d;
   }
 
@@ -308,6 +318,8 @@ export class UserData {
         merged.set(key, (isInteger(there) ? there : base) + (mine - base));
       } else if (isRecordsKey(key) && (mine !== base || this._resetHere(key))) {
         merged.set(key, this._mergedRecords(there ?? base, base, mine, this._resetHere(key)));
+      } else if (isDayLogKey(key) && mine !== base) {
+        merged.set(key, mergedDayLogs(there ?? base, base, mine));
       } else {
         merged.set(key, mine !== base || there === undefined ? mine : there);
       }
@@ -334,6 +346,7 @@ export class UserData {
         this.data.set(key, value + now - mine);
       else if (now === mine) this.data.set(key, value);
       else if (isRecordsKey(key)) this.data.set(key, this._mergedRecords(value, mine, now, resetDuring(key)));
+      else if (isDayLogKey(key)) this.data.set(key, mergedDayLogs(value, mine, now));
     }
     // A reset made while the write ran still counts as this instance's at the next save.
     for (const [key, r] of this._resets) if (resetDuring(key)) r.base = merged;
@@ -552,7 +565,14 @@ export class UserData {
     const records = new Map(this._records(key));
     records.set(letter, recordWrite(this.letterRecord(script, letter), w, this.traceOnly(script)));
     this.data.set(key, formatLetterRecords(records));
+    const days = dayLogKey(script);
+    if (this.data.has(days)) this.data.set(days, formatDayLog(addToDayLog(this.letterDays(script), w.day)));
     return this.letterStage(script, letter);
+  }
+
+  /** The script's letters finished per local day (the latest days only, see DayLog); damaged reads as none. */
+  letterDays(script: string): DayLog {
+    return parseDayLog(this._string(dayLogKey(script)));
   }
 
   /** Whether every letter of the script is written at trace, whatever its stored stage. */

@@ -25,6 +25,9 @@ class FakeScreens implements ScreenOpeners {
   openWhiteboard() {
     return this.open('whiteboard');
   }
+  openGrownUps(screen: string) {
+    return this.open(`grown-ups ${screen}`);
+  }
   close() {
     this.closers.pop()?.();
   }
@@ -299,6 +302,26 @@ describe('MainPage settings', () => {
     expect(page.customWords).toEqual([]);
     page.systemBack();
     expect(Object.keys(await savedFile(p, (f) => f.customText === ''))[0]).toBe('customText');
+  });
+
+  it('"Progress" and "Practice sheets" open their screen past the gate only, and the page reloads when it closes', async () => {
+    const { p, page, screens } = await accepted({});
+    page.tapSettings();
+    page.openGrownUps('progress');
+    page.gate.close();
+    expect(screens.opened).toEqual([]);
+    page.openGrownUps('practiceSheets');
+    passGate(page);
+    await settle();
+    expect(screens.opened).toEqual(['grown-ups practiceSheets']);
+    // The settings stay up under the screen; closing it reloads the page's data.
+    expect(page.popupVisible).toBe(true);
+    await p.documents.writeText(
+      'userdata.json',
+      JSON.stringify({ acceptedPolicyVersion: 3, 'print-lettersWritten': 7 }),
+    );
+    screens.close();
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(7));
   });
 
   it('letter stages open past the gate only; "trace only" is stored at once, a reset only once confirmed', async () => {

@@ -10,7 +10,7 @@ import { FlashNotifier } from '../ui/FlashNotifier';
 import { ParentalGate } from '../ui/ParentalGate';
 import { PopUpType } from '../ui/PopUpType';
 import { ObservableValue } from './ObservableValue';
-import type { ScreenOpeners } from './ScreenOpeners';
+import type { GrownUpsScreen, ScreenOpeners } from './ScreenOpeners';
 
 /** The links out, each shown only in a build that configures its address. */
 export interface Links {
@@ -291,6 +291,11 @@ export class MainPage {
     this._userData.customText = field.check.ok ? field.check.stored : this._customTextAtOpen;
     this._customTextField = field;
     this._redraw();
+  }
+
+  /** "Progress" and "Practice sheets" in the settings: their screen opens past the gate, over the settings. */
+  openGrownUps(screen: GrownUpsScreen) {
+    this._gate.ask(() => void this.screens.openGrownUps(screen).then(this._lessonCompleted));
   }
 
   /** "Letter stages" in the settings: they open past the gate. */

@@ -1,5 +1,8 @@
 import type { GameType, ScriptName, WritingLessonType } from '../core/types';
 
+/** The grown-ups' screens past the parental gate: the picture of progress and the practice sheets. */
+export type GrownUpsScreen = 'progress' | 'practiceSheets';
+
 /**
  * How the main page and its menus open the other screens. Each opener resolves
  * once the opened screen (or one that replaced it) has closed.
@@ -8,4 +11,5 @@ export interface ScreenOpeners {
   openWritingLesson(script: ScriptName, lessonType: WritingLessonType, startAt?: number): Promise<void>;
   openGamesPage(gameType: GameType): Promise<void>;
   openWhiteboard(): Promise<void>;
+  openGrownUps(screen: GrownUpsScreen): Promise<void>;
 }

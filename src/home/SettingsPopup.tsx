@@ -8,12 +8,13 @@ import { CustomDivider } from '../ui/CustomDivider';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
+import { GrownUpsField } from './GrownUpsField';
 import { LetterStagesField } from './LetterStagesField';
 import { MyWordsField } from './MyWordsField';
 
 const clearDataRed = new Color(0xfff44336);
 
-/** The settings: language, morph animation, sound effects, "My words", the letter stages, Clear Data, the policy and two links. */
+/** The settings: language, morph animation, sound effects, "My words", the letter stages, progress and practice sheets, Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
   const dict = Dict.instance;
   const d = dict.curr;
@@ -53,6 +54,8 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <MyWordsField page={page} />
         <CustomDivider dashed />
         <LetterStagesField page={page} />
+        <CustomDivider dashed />
+        <GrownUpsField page={page} />
         <CustomDivider dashed />
         <CustomTextButton text={d.clearData} color={clearDataRed} onTap={() => page.clearData()} />
         <CustomDivider dashed />

@@ -116,6 +116,12 @@ export interface AdService {
   ): void;
 }
 
+/** The browser's print dialog for the page as it stands (its print styles decide what prints). */
+export interface Printer {
+  /** Opens the dialog; false when it could not be opened. */
+  print(): boolean;
+}
+
 export interface LocalDate {
   year: number;
   /** 1..12 */
@@ -146,4 +152,6 @@ export interface Platform {
    * that refuse back then show a back control of their own.
    */
   readonly hasSystemBack: boolean;
+  /** The print dialog; absent where the browser offers none (an installed app in some engines, a test). */
+  readonly printer?: Printer;
 }

@@ -227,6 +227,7 @@ describe('main page with a damaged policy', () => {
     openWritingLesson: () => new Promise(() => {}),
     openGamesPage: () => new Promise(() => {}),
     openWhiteboard: () => new Promise(() => {}),
+    openGrownUps: () => new Promise(() => {}),
   };
 
   it.each<[string, string | null, string | null]>([

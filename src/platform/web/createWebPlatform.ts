@@ -6,6 +6,7 @@ import { createWebAssets } from './webAssets';
 import { createWebAudio } from './webAudio';
 import { createWebDocuments } from './webDocuments';
 import { createWebLauncher } from './webLauncher';
+import { createWebPrinter } from './webPrinter';
 import { webTimers } from './webTimers';
 
 /** The browser's platform. */
@@ -29,6 +30,7 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     xml: (text) => parser.parseFromString(text, 'image/svg+xml'),
     random: Math.random,
     hasSystemBack: back.hasSystemBack,
+    printer: createWebPrinter(log),
   };
   platform.log(back.line);
   return platform;
