@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
+import { gateNumber } from './support/gate';
+import { policyVersion } from './support/policy';
 
 // The grown-ups' screens past the parental gate, by touch: the picture of progress and the
 // practice sheets to print. SHOTS=<dir> keeps screenshots to look at.
@@ -35,7 +37,7 @@ async function open(
   });
   const page = await ctx.newPage();
   await page.goto(url);
-  await startWithUserData(page, { acceptedPolicyVersion: 1, ...(await file(page)) });
+  await startWithUserData(page, { acceptedPolicyVersion: policyVersion, ...(await file(page)) });
   const touch = await Touch.on(page);
   const tap = async (target: Locator) => {
     await target.scrollIntoViewIfNeeded();
@@ -58,8 +60,8 @@ async function openPastGate(s: Awaited<ReturnType<typeof open>>, item: string, t
   await tap(entry);
   const gate = page.getByTestId('parental-gate');
   await poll(() => gate.isVisible()).toBe(true);
-  const [a, b] = (await gate.getByTestId('gate-question').innerText()).split('×').map((t) => Number(t.trim()));
-  for (const d of String(a * b)) await tap(page.getByTestId(`gate-key-${d}`));
+  for (const d of String(gateNumber(await gate.getByTestId('gate-question').innerText())))
+    await tap(page.getByTestId(`gate-key-${d}`));
   const screen = page.getByTestId(testId);
   await poll(() => screen.isVisible()).toBe(true);
   return screen;
