@@ -23,8 +23,12 @@ it('shows the home screen in Chromium with no console errors, in the VarelaRound
   expect(await page.getByTestId('whiteboard-row').evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(
     /^"?VarelaRound/,
   );
-  // The shell's own locale stays English whatever the interface language.
-  expect(await page.locator('.lt-app').getAttribute('lang')).toBe('en-US');
+  // The page's language is the interface language; the shell has no locale of its own.
+  expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+    'en',
+    'ltr',
+  ]);
+  expect(await page.locator('.lt-app').getAttribute('lang')).toBeNull();
   expect(errors).toEqual([]);
   await ctx.close();
 });
