@@ -231,6 +231,7 @@ export function TypingGameView({
             shineNotifier={game.shine}
             onKeyTap={game._onKeyTap}
             screen={screen}
+            width={shortSide}
           />
         </KeyboardPanel>
       </div>
