@@ -1,11 +1,11 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Color, Size } from '../core/types';
+import { Color } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
-import { useViewport } from '../home/useWidth';
 import { curves } from '../ui/curves';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useTestHook } from '../ui/useTestHook';
+import { useWindowSize } from '../ui/useWindowSize';
 import { AudioWordRowView } from './AudioWordRow';
 import { MyKeyboardView } from './MyKeyboard';
 import { type TypingGame, typingTimings } from './TypingGame';
@@ -94,11 +94,10 @@ export function TypingGameView({
     () => game.version,
   );
   useTestHook('__typing', () => readTypingHook(game), [game]);
-  const viewport = useViewport();
-  const screen = new Size(viewport.width, viewport.height);
-  const shortSide = Math.min(viewport.width, viewport.height);
+  const screen = useWindowSize();
+  const shortSide = Math.min(screen.width, screen.height);
   const u = shortSide / 30;
-  const landscape = viewport.width > viewport.height;
+  const landscape = screen.width > screen.height;
   const painters = useMemo(
     () => [
       new MyPainter({

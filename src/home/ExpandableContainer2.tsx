@@ -3,13 +3,13 @@ import { mainColor, white, type GameType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import type { Stats } from '../ui/Stats';
 import { TintedImage } from '../ui/TintedImage';
+import { useWindowSize } from '../ui/useWindowSize';
 import { gamesCardIndex } from './MainPage';
 import { gamesCardIsWide, gamesCardOpenHeight } from './cardLayout';
 import { CardDrawer } from './CardDrawer';
 import { LevelColumn } from './LevelColumn';
 import type { ObservableValue } from './ObservableValue';
 import type { ScreenOpeners } from './ScreenOpeners';
-import { useViewport } from './useWidth';
 
 /** The games card: the practice level and, opened, the two letter games. */
 export function ExpandableContainer2({
@@ -23,7 +23,7 @@ export function ExpandableContainer2({
   onReturn: () => void;
   screens: ScreenOpeners;
 }) {
-  const viewport = useViewport();
+  const viewport = useWindowSize();
   const wide = gamesCardIsWide(viewport.width, viewport.height);
   const d = Dict.instance.curr;
   const dir = Dict.instance.langDir;

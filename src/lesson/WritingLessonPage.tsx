@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
-import { mainColor, Offset, Size, white, type WritingLessonType } from '../core/types';
+import { mainColor, Offset, white, type WritingLessonType } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import type { Platform } from '../platform/Platform';
@@ -14,6 +14,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
 import { useNoZoom } from '../ui/useNoZoom';
+import { useWindowSize } from '../ui/useWindowSize';
 import { useTestHook } from '../ui/useTestHook';
 import type { Screen } from '../app/Navigator';
 import { BackButtonNotifier } from './BackButtonNotifier';
@@ -94,16 +95,6 @@ export class WritingLessonPage implements Screen<ReactNode> {
   dispose(): void {
     this.lesson.dispose();
   }
-}
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(() => new Size(window.innerWidth, window.innerHeight));
-  useEffect(() => {
-    const update = () => setSize(new Size(window.innerWidth, window.innerHeight));
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
 }
 
 /** The lesson screen: canvas with shadow and word row, progress bar, toolbar, pop-ups and the loading cover. */
