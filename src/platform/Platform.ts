@@ -1,8 +1,10 @@
 /**
  * Everything the app needs from the outside world. Logic classes get one
  * `Platform` and never touch browser globals, so a whole lesson runs in Node
- * tests with the implementations in test/support.
+ * tests with the implementations in test/support. Views take the same object
+ * from `usePlatform()` (ui/PlatformContext).
  */
+import type { CanvasPointerHandlers } from '../drawing/CanvasPointerEvent';
 
 /** Read-only assets under "assets/" (e.g. "assets/json/fonts.json"). */
 export interface Assets {
@@ -122,6 +124,31 @@ export interface Printer {
   print(): boolean;
 }
 
+/** A frame callback, with the frame's time in milliseconds. */
+export type FrameCallback = (now: number) => void;
+
+/**
+ * The screen the views draw on: the window's size, the frames their canvases
+ * paint in (the ticker's frames: in a frame the tickers run first, then the
+ * paints), and the pointers on a canvas.
+ */
+export interface Display {
+  /** The window's size in CSS pixels. */
+  size(): { width: number; height: number };
+  /** Calls `listener` after each change of the window's size (resize, rotation, zoom). Returns an unsubscribe function. */
+  onResize(listener: () => void): () => void;
+  /** Paints once in the coming frame, after the tickers; asked for while a frame runs, in that very frame. Returns a cancel. */
+  paintInFrame(paint: FrameCallback): () => void;
+  /** Paints once in the next frame to start: asked for while a frame runs, in the frame after it. Returns a cancel. */
+  paintInNextFrame(paint: FrameCallback): () => void;
+  /**
+   * Follows the pointers on a canvas until the returned function is called:
+   * normalised samples through the stylus and palm rules, and the engine's
+   * predicted samples where it offers them.
+   */
+  followPointers(canvas: HTMLCanvasElement, handlers: CanvasPointerHandlers): () => void;
+}
+
 export interface LocalDate {
   year: number;
   /** 1..12 */
@@ -138,6 +165,7 @@ export interface Platform {
   audio: Audio;
   launcher: Launcher;
   ads: AdService;
+  display: Display;
   /** The debug log: plain lines. */
   log(line: string): void;
   /** Today's local date. */

@@ -4,6 +4,7 @@ import { rafTicker } from './rafTicker';
 import { detectSystemBack } from './systemBack';
 import { createWebAssets } from './webAssets';
 import { createWebAudio } from './webAudio';
+import { createWebDisplay } from './webDisplay';
 import { createWebDocuments } from './webDocuments';
 import { createWebLauncher } from './webLauncher';
 import { createWebPrinter } from './webPrinter';
@@ -22,6 +23,7 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     audio: createWebAudio(undefined, log),
     launcher: createWebLauncher(),
     ads: opts.ads ?? createConfiguredAds(),
+    display: createWebDisplay(),
     log,
     today: () => {
       const d = new Date();
