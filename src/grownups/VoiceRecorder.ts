@@ -7,7 +7,7 @@ import {
   type Platform,
   type TimerHandle,
 } from '../platform/Platform';
-import { prepareTake, type PreparedTake } from './VoiceTake';
+import { peak, prepareTake, type PreparedTake } from './VoiceTake';
 
 export type RecorderState = 'idle' | 'opening' | 'recording' | 'processing' | 'review';
 /** What the grown-up is told: the microphone's failure, a take with no voice in it, a press let go before the microphone was open. */
@@ -174,7 +174,9 @@ export class VoiceRecorder {
     } else {
       this._state = 'idle';
       this._notice = 'nothingHeard';
-      this._platform.log('Voice recorder: no voice in the take');
+      this._platform.log(
+        `Voice recorder: no voice in the take (${Math.round((all.length / rate) * 1000)} ms, peak ${peak(all).toFixed(4)})`,
+      );
     }
     this._changed();
   }

@@ -2,6 +2,7 @@ import type { KeyboardEvent, PointerEvent } from 'react';
 import { Dict } from '../core/Dict';
 import { maxRecordingMs } from '../core/Recordings';
 import { voiceTexts, type VoiceDictContent } from '../core/VoiceDictContent';
+import { swallowNextClick } from '../ui/usePointerTap';
 import { GrownUpsFrame, TapButton, useGrownUpsData } from './GrownUpsFrame';
 import type { VoiceGroup, VoiceItem, VoicesPage } from './VoicesPage';
 import './voices.css';
@@ -35,7 +36,7 @@ function Tile({ page, item, t }: { page: VoicesPage; item: VoiceItem; t: VoiceDi
       <span className="lt-voices__text" lang="he" dir="rtl">
         {item.text}
       </span>
-      {item.label && <span className="lt-voices__label">{item.label}</span>}
+      {item.label && item.label !== item.text && <span className="lt-voices__label">{item.label}</span>}
       {recorded && <MicIcon className="lt-voices__mark" />}
     </TapButton>
   );
@@ -86,7 +87,11 @@ function RecordButton({ page, t }: { page: VoicesPage; t: VoiceDictContent }) {
         aria-label={t.holdToRecord}
         aria-pressed={busy}
         onPointerDown={down}
-        onPointerUp={() => r.release()}
+        onPointerUp={() => {
+          // The click of a long press would land on what replaces this button (the take's buttons).
+          swallowNextClick();
+          r.release();
+        }}
         onPointerCancel={() => r.release()}
         onKeyDown={(e) => key(e, true)}
         onKeyUp={(e) => key(e, false)}
@@ -94,14 +99,16 @@ function RecordButton({ page, t }: { page: VoicesPage; t: VoiceDictContent }) {
       >
         <svg className="lt-voices__ring" viewBox="0 0 100 100" aria-hidden="true">
           <circle cx="50" cy="50" r="44" className="lt-voices__ring-back" />
-          <circle
-            cx="50"
-            cy="50"
-            r="44"
-            className="lt-voices__ring-used"
-            strokeDasharray={`${ring * share} ${ring}`}
-            transform="rotate(-90 50 50)"
-          />
+          {share > 0 && (
+            <circle
+              cx="50"
+              cy="50"
+              r="44"
+              className="lt-voices__ring-used"
+              strokeDasharray={`${ring * share} ${ring}`}
+              transform="rotate(-90 50 50)"
+            />
+          )}
         </svg>
         <MicIcon className="lt-voices__record-icon" />
       </button>
@@ -133,7 +140,7 @@ function Panel({ page, item, t }: { page: VoicesPage; item: VoiceItem; t: VoiceD
           <span className="lt-voices__panel-text" lang="he" dir="rtl">
             {item.text}
           </span>
-          <span className="lt-voices__panel-label">{item.label}</span>
+          <span className="lt-voices__panel-label">{item.label !== item.text ? item.label : ''}</span>
           <TapButton className="lt-voices__close" onTap={() => page.select(null)} label={t.close} testId="voice-close">
             ✕
           </TapButton>
@@ -188,14 +195,16 @@ export function VoicesView({ page }: { page: VoicesPage }) {
   const item = page.selected;
   return (
     <GrownUpsFrame title={t.voices} data={page.data} testId="voices" tabs={false}>
-      <p className="lt-voices__intro">{t.intro}</p>
-      {page.listed && (
-        <>
-          <Group page={page} group="letters" title={t.letterNames} t={t} />
-          <Group page={page} group="words" title={t.words} t={t} />
-          <Group page={page} group="myWords" title={t.myWords} t={t} />
-        </>
-      )}
+      <div className="lt-voices">
+        <p className="lt-voices__intro">{t.intro}</p>
+        {page.listed && (
+          <>
+            <Group page={page} group="letters" title={t.letterNames} t={t} />
+            <Group page={page} group="words" title={t.words} t={t} />
+            <Group page={page} group="myWords" title={t.myWords} t={t} />
+          </>
+        )}
+      </div>
       {item && <Panel page={page} item={item} t={t} />}
     </GrownUpsFrame>
   );

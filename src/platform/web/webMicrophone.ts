@@ -39,7 +39,8 @@ async function open(
   let stream: MediaStream;
   try {
     stream = await devices.getUserMedia({
-      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: true, autoGainControl: false },
+      // The take is levelled and trimmed afterwards: the browser's own processing would only change it unevenly.
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
   } catch (e) {
     throw failureOf(e);
