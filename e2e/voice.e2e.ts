@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,11 +120,13 @@ async function openVoices(s: Opened, lang: string) {
   await poll(() => page.getByTestId('voice-letter-alef').isVisible()).toBe(true);
 }
 
-/** Holds the record button for `ms`. */
-async function hold(s: Opened, ms: number) {
+/** Holds the record button for `ms` (with `name`, a screenshot half-way). */
+async function hold(s: Opened, ms: number, name?: string) {
   const c = await s.centre(s.page.getByTestId('voice-record'));
   await s.touch.down(c.x, c.y);
-  await s.page.waitForTimeout(ms);
+  await s.page.waitForTimeout(ms / 2);
+  if (name) await shot(s.page, name);
+  await s.page.waitForTimeout(ms / 2);
   await s.touch.up();
 }
 
@@ -147,7 +149,7 @@ describe("a grown-up's own voice", () => {
     await tap(page.getByTestId('voice-letter-alef'));
     await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('en').appVoice);
     await shot(page, 'voices-panel-en-phone');
-    await hold(s, 2200);
+    await hold(s, 2200, 'voices-recording-en-phone');
     await poll(() => page.getByTestId('voice-keep').isVisible()).toBe(true);
     await shot(page, 'voices-review-en-phone');
     await tap(page.getByTestId('voice-keep'));
@@ -156,6 +158,8 @@ describe("a grown-up's own voice", () => {
 
     const file = JSON.parse((await readFile(page, 'voice-letter-alef.json')) ?? 'null') as Record<string, unknown>;
     expect(file).toMatchObject({ version: 1, key: 'letter-alef', mime: 'audio/wav', sampleRate: 22050 });
+    // SHOTS keeps the kept take, to measure it beside the shipped sounds.
+    if (shots) writeFileSync(`${shots}/kept-letter-alef.wav`, Buffer.from(file.data as string, 'base64'));
     // The take was trimmed of the hiss around the hum (a second of it, a little kept on each side).
     expect(file.durationMs).toBeGreaterThan(900);
     expect(file.durationMs).toBeLessThan(1300);
@@ -182,11 +186,15 @@ describe("a grown-up's own voice", () => {
     const word = page.locator('[data-testid^="voice-myword-"]').first();
     await tap(word);
     await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('he').noSound);
-    await hold(s, 2000);
+    await hold(s, 2000, 'voices-recording-he-tablet');
     await tap(page.getByTestId('voice-keep'));
     await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('he').yourVoice);
     await shot(page, 'voices-panel-he-tablet');
-    await tap(page.getByTestId('voice-close'));
+    // A tap beside the panel closes it, and opens no tile beneath.
+    await s.touch.tap(300, 400);
+    await poll(() => page.getByTestId('voice-panel').count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('voice-panel').count()).toBe(0);
     await shot(page, 'voices-he-tablet');
     // A second take of alef, then deleted: its file goes.
     await tap(page.getByTestId('voice-letter-alef'));

@@ -1,7 +1,8 @@
-import type { KeyboardEvent, PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { Dict } from '../core/Dict';
 import { maxRecordingMs } from '../core/Recordings';
 import { voiceTexts, type VoiceDictContent } from '../core/VoiceDictContent';
+import { useModalFocus } from '../ui/useModalFocus';
 import { swallowNextClick } from '../ui/usePointerTap';
 import { GrownUpsFrame, TapButton, useGrownUpsData } from './GrownUpsFrame';
 import type { VoiceGroup, VoiceItem, VoicesPage } from './VoicesPage';
@@ -122,13 +123,28 @@ function RecordButton({ page, t }: { page: VoicesPage; t: VoiceDictContent }) {
 function Panel({ page, item, t }: { page: VoicesPage; item: VoiceItem; t: VoiceDictContent }) {
   const r = page.recorder;
   const recorded = page.isRecorded(item);
+  const shade = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const downOnShade = useRef(false);
+  useModalFocus(shade, panel, true, () => page.select(null));
   const notice = page.saveFailed
     ? t.saveFailed
     : r.notice
       ? t[r.notice === 'unsupported' ? 'missing' : r.notice]
       : null;
   return (
-    <div className="lt-voices__shade" onPointerDown={(e) => e.target === e.currentTarget && page.select(null)}>
+    <div
+      ref={shade}
+      className="lt-voices__shade"
+      onPointerDown={(e) => (downOnShade.current = e.target === e.currentTarget)}
+      onPointerUp={(e) => {
+        // A tap beside the panel closes it; its click must not open the tile beneath.
+        if (!downOnShade.current || e.target !== e.currentTarget) return;
+        downOnShade.current = false;
+        swallowNextClick();
+        page.select(null);
+      }}
+    >
       <div
         className="lt-voices__panel"
         role="dialog"
