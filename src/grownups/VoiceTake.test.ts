@@ -11,7 +11,7 @@ import {
 } from './VoiceTake';
 
 /** A test take: `parts` one after the other, each [seconds, amplitude, kind]. */
-function take(rate: number, parts: [number, number, 'hum' | 'hiss' | 'silence'][], seed = 7): Float32Array {
+function take(rate: number, parts: [number, number, 'hum' | 'hiss' | 'silence' | 'click'][], seed = 7): Float32Array {
   let s = seed;
   const noise = () => {
     s = (s * 1103515245 + 12345) & 0x7fffffff;
@@ -25,7 +25,9 @@ function take(rate: number, parts: [number, number, 'hum' | 'hiss' | 'silence'][
       const hum =
         (Math.sin(2 * Math.PI * 180 * t) + 0.5 * Math.sin(2 * Math.PI * 360 * t)) *
         (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t));
-      out.push(kind === 'hum' ? amp * hum : kind === 'hiss' ? amp * noise() : 0);
+      // The finger landing on the screen: a millisecond's crack.
+      const click = i < rate / 1000 ? amp * (i % 2 ? 1 : -1) : 0;
+      out.push(kind === 'hum' ? amp * hum : kind === 'hiss' ? amp * noise() : kind === 'click' ? click : 0);
     }
   return Float32Array.from(out);
 }
@@ -50,10 +52,49 @@ describe('trimming the silence around the voice', () => {
     expect(voice.length / rate).toBeLessThan(1.1);
   });
 
+  it('the finger’s click before the word is not kept, nor the silence after it; a gap inside a word is', () => {
+    const rate = 22050;
+    const click = take(rate, [
+      [0.05, 0, 'silence'],
+      [0.02, 0.7, 'click'],
+      [0.4, 0, 'silence'],
+      [0.7, 0.2, 'hum'],
+      [0.4, 0, 'silence'],
+    ]);
+    expect(trimSilence(click, rate)!.length / rate).toBeLessThan(0.8);
+    const gap = take(rate, [
+      [0.3, 0, 'silence'],
+      [0.3, 0.2, 'hum'],
+      [0.12, 0, 'silence'],
+      [0.4, 0.2, 'hum'],
+      [0.4, 0, 'silence'],
+    ]);
+    expect(trimSilence(gap, rate)!.length / rate).toBeGreaterThan(0.82);
+  });
+
+  it('a soft hiss that opens a word ("sh") is kept with it', () => {
+    const rate = 22050;
+    const sh = take(rate, [
+      [0.3, 0, 'silence'],
+      [0.15, 0.03, 'hiss'],
+      [0.6, 0.2, 'hum'],
+      [0.4, 0, 'silence'],
+    ]);
+    expect(trimSilence(sh, rate)!.length / rate).toBeGreaterThan(0.75);
+  });
+
   it.each([
     ['digital silence', take(22050, [[2, 0, 'silence']])],
     ['only hiss', take(22050, [[2, 0.004, 'hiss']])],
     ['nothing at all', new Float32Array(0)],
+    [
+      'the finger’s click alone',
+      take(22050, [
+        [0.05, 0, 'silence'],
+        [0.02, 0.7, 'click'],
+        [1.5, 0, 'silence'],
+      ]),
+    ],
   ])('finds no voice in %s', (_, samples) => {
     expect(trimSilence(samples, 22050)).toBeNull();
     expect(prepareTake(samples, 22050, 3000)).toBeNull();

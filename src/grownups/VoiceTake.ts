@@ -16,10 +16,19 @@ export const storedSampleRate = 22050;
 
 /** Analysis frames for the silence trim. */
 const frameMs = 10;
-/** A frame is voice when its RMS reaches this share of the loudest frame's… */
+/**
+ * A frame is voice when its RMS reaches this share of the take's loud level
+ * (its fifth-loudest frame, so that one click does not set it)…
+ */
 const voiceShareOfLoudest = 0.1;
 /** …and at least this (-46 dBFS): a room's hiss is never voice. */
 const voiceFloorRms = 0.005;
+/** Voice frames at most this far apart belong to one word ("a-lef"). */
+const wordGapMs = 150;
+/** A run of voice shorter than this is a click (the finger landing on the screen), not a word. */
+const minVoiceMs = 50;
+/** From the voice outwards, frames down to this share of the loud level are kept: soft onsets ("s", "sh") and fading ends. */
+const edgeShareOfLoudest = 0.02;
 /** Kept on either side of the voice so that soft onsets and endings are not clipped. */
 const trimPadMs = 40;
 /** The most a take is amplified (+24 dB): a whisper grows, a silent room's noise does not fill the file. */
@@ -68,20 +77,46 @@ export function peak(samples: Float32Array): number {
 }
 
 /**
- * The voice of a take without the silence before and after it (a little
- * kept on each side), or null when no frame is loud enough to be a voice.
+ * Where the voice of a take lies, as [first, end) sample indices with a
+ * little kept on each side, or null when no frame is loud enough to be a voice.
  */
-export function trimSilence(samples: Float32Array, sampleRate: number): Float32Array | null {
+export function voiceSpan(samples: Float32Array, sampleRate: number): [number, number] | null {
   const frame = Math.max(1, Math.round((sampleRate * frameMs) / 1000));
   const frames: number[] = [];
   for (let at = 0; at < samples.length; at += frame) frames.push(rms(samples.subarray(at, at + frame)));
-  const threshold = Math.max(voiceFloorRms, voiceShareOfLoudest * Math.max(0, ...frames));
-  const first = frames.findIndex((r) => r >= threshold);
-  if (first < 0) return null;
-  let last = frames.length - 1;
-  while (frames[last] < threshold) last--;
+  if (frames.length === 0) return null;
+  const sorted = [...frames].sort((a, b) => b - a);
+  const loud = sorted[Math.min(4, frames.length - 1)];
+  // The room's own level (its quietest tenth): nothing at twice it or below is kept as voice. A
+  // take that is voice throughout has no quiet tenth: its own level is then well below the voice's.
+  const room = Math.min(2 * sorted[Math.floor(frames.length * 0.9)], 0.25 * loud);
+  const high = Math.max(voiceFloorRms, voiceShareOfLoudest * loud, room);
+  const low = Math.max(voiceFloorRms, edgeShareOfLoudest * loud, room);
+  const gap = wordGapMs / frameMs;
+  // Runs of voice frames, joined across short gaps; only runs long enough to be spoken count.
+  const runs: { start: number; end: number; voiced: number }[] = [];
+  frames.forEach((r, i) => {
+    if (r < high) return;
+    const run = runs.at(-1);
+    if (run && i - run.end <= gap) {
+      run.end = i + 1;
+      run.voiced++;
+    } else runs.push({ start: i, end: i + 1, voiced: 1 });
+  });
+  const words = runs.filter((r) => r.voiced * frameMs >= minVoiceMs);
+  if (words.length === 0) return null;
+  let first = words[0].start;
+  let end = words[words.length - 1].end;
+  while (first > 0 && frames[first - 1] >= low) first--;
+  while (end < frames.length && frames[end] >= low) end++;
   const pad = Math.round((sampleRate * trimPadMs) / 1000);
-  return samples.subarray(Math.max(0, first * frame - pad), Math.min(samples.length, (last + 1) * frame + pad));
+  return [Math.max(0, first * frame - pad), Math.min(samples.length, end * frame + pad)];
+}
+
+/** The voice of a take without the silence before and after it, or null when there is none. */
+export function trimSilence(samples: Float32Array, sampleRate: number): Float32Array | null {
+  const span = voiceSpan(samples, sampleRate);
+  return span && samples.subarray(span[0], span[1]);
 }
 
 /** `samples` × `gain`, its peaks above the knee bent so that none passes the shipped peak. */
@@ -119,13 +154,17 @@ export interface PreparedTake {
   readonly samples: Float32Array;
   readonly sampleRate: number;
   readonly durationMs: number;
+  /** Where the kept part began in the take. */
+  readonly fromMs: number;
 }
 
 /** A take as it is kept, or null when it holds no voice. */
 export function prepareTake(samples: Float32Array, sampleRate: number, maxMs: number): PreparedTake | null {
   const capped = samples.subarray(0, Math.floor((sampleRate * maxMs) / 1000));
-  const voice = trimSilence(resample(capped, sampleRate, storedSampleRate), storedSampleRate);
-  if (!voice) return null;
-  const out = matchLoudness(voice);
-  return { samples: out, sampleRate: storedSampleRate, durationMs: (out.length / storedSampleRate) * 1000 };
+  const stored = resample(capped, sampleRate, storedSampleRate);
+  const span = voiceSpan(stored, storedSampleRate);
+  if (!span) return null;
+  const out = matchLoudness(stored.subarray(span[0], span[1]));
+  const ms = (n: number) => (n / storedSampleRate) * 1000;
+  return { samples: out, sampleRate: storedSampleRate, durationMs: ms(out.length), fromMs: ms(span[0]) };
 }
