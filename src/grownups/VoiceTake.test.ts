@@ -33,54 +33,26 @@ function take(rate: number, parts: [number, number, 'hum' | 'hiss' | 'silence' |
 }
 const dB = (ratio: number) => 20 * Math.log10(ratio);
 
+type Part = Parameters<typeof take>[1][number];
 describe('trimming the silence around the voice', () => {
-  it.each([
-    ['digital silence around it', 'silence' as const, 0],
-    ['room hiss around it', 'hiss' as const, 0.004],
-    ['hiss a tenth as loud as the voice', 'hiss' as const, 0.02],
-  ])('keeps the voice and 40 ms either side: %s', (_, kind, amp) => {
+  const hum = (s: number): Part => [s, 0.3, 'hum'];
+  const quiet = (s: number): Part => [s, 0, 'silence'];
+  it.each<[string, Part[], number]>([
+    ['digital silence around it', [quiet(0.7), hum(1), quiet(0.9)], 1],
+    ['room hiss around it', [[0.7, 0.004, 'hiss'], hum(1), [0.9, 0.004, 'hiss']], 1],
+    ['hiss a tenth as loud as the voice', [[0.7, 0.02, 'hiss'], hum(1), [0.9, 0.02, 'hiss']], 1],
+    [
+      'the finger’s click before it (neither the click nor the silence after it)',
+      [quiet(0.05), [0.02, 0.7, 'click'], quiet(0.4), hum(0.7), quiet(0.4)],
+      0.7,
+    ],
+    ['a gap inside the word ("a-lef")', [quiet(0.3), hum(0.3), quiet(0.12), hum(0.4), quiet(0.4)], 0.82],
+    ['a soft hiss opening it ("sh")', [quiet(0.3), [0.15, 0.03, 'hiss'], hum(0.6), quiet(0.4)], 0.75],
+  ])('keeps the voice and 40 ms either side: %s', (_, parts, voiceS) => {
     const rate = 22050;
-    const voice = trimSilence(
-      take(rate, [
-        [0.7, amp, kind],
-        [1, 0.3, 'hum'],
-        [0.9, amp, kind],
-      ]),
-      rate,
-    )!;
-    expect(voice.length / rate).toBeGreaterThan(0.98);
-    expect(voice.length / rate).toBeLessThan(1.1);
-  });
-
-  it('the finger’s click before the word is not kept, nor the silence after it; a gap inside a word is', () => {
-    const rate = 22050;
-    const click = take(rate, [
-      [0.05, 0, 'silence'],
-      [0.02, 0.7, 'click'],
-      [0.4, 0, 'silence'],
-      [0.7, 0.2, 'hum'],
-      [0.4, 0, 'silence'],
-    ]);
-    expect(trimSilence(click, rate)!.length / rate).toBeLessThan(0.8);
-    const gap = take(rate, [
-      [0.3, 0, 'silence'],
-      [0.3, 0.2, 'hum'],
-      [0.12, 0, 'silence'],
-      [0.4, 0.2, 'hum'],
-      [0.4, 0, 'silence'],
-    ]);
-    expect(trimSilence(gap, rate)!.length / rate).toBeGreaterThan(0.82);
-  });
-
-  it('a soft hiss that opens a word ("sh") is kept with it', () => {
-    const rate = 22050;
-    const sh = take(rate, [
-      [0.3, 0, 'silence'],
-      [0.15, 0.03, 'hiss'],
-      [0.6, 0.2, 'hum'],
-      [0.4, 0, 'silence'],
-    ]);
-    expect(trimSilence(sh, rate)!.length / rate).toBeGreaterThan(0.75);
+    const kept = trimSilence(take(rate, parts), rate)!.length / rate;
+    expect(kept).toBeGreaterThan(voiceS - 0.02);
+    expect(kept).toBeLessThan(voiceS + 0.1);
   });
 
   it.each([
