@@ -152,6 +152,9 @@ describe("a grown-up's own voice", () => {
     await hold(s, 2200, 'voices-recording-en-phone');
     await poll(() => page.getByTestId('voice-keep').isVisible()).toBe(true);
     await shot(page, 'voices-review-en-phone');
+    // Heard back before it is kept: the take goes to a player as bytes and plays.
+    await tap(page.getByTestId('voice-hear'));
+    await poll(() => s.logs.some((l) => /^Voices: hearing take-1 \(\d+ ms\)$/.test(l))).toBe(true);
     await tap(page.getByTestId('voice-keep'));
     await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('en').yourVoice);
     expect(s.logs.some((l) => l.startsWith('Microphone: samples taken by '))).toBe(true);

@@ -32,6 +32,61 @@ export interface VoiceItem {
 }
 
 /**
+ * Every sound a grown-up can record: the letter names and words of the word
+ * pool (named in `lang`) and the words of `customText` ("My words").
+ */
+export async function voiceItems(
+  platform: Pick<Platform, 'assets' | 'log'>,
+  lang: string,
+  customText: string,
+): Promise<Record<VoiceGroup, VoiceItem[]>> {
+  const [letters, words] = await Promise.all([
+    loadWordList(platform, 'letters', lang).catch(() => []),
+    loadWordList(platform, 'words', lang).catch(() => []),
+  ]);
+  return {
+    letters: letters.map(([text, label, sound]) => ({
+      group: 'letters',
+      key: letterRecordingKey(sound),
+      text,
+      label,
+      path: letterSoundPath(sound),
+      shipped: true,
+    })),
+    words: words.map(([text, label, sound]) => ({
+      group: 'words',
+      key: wordRecordingKey(sound),
+      text,
+      label,
+      path: `audio/${sound}.mp3`,
+      shipped: true,
+    })),
+    myWords: customWords(customText).map((w) => ({
+      group: 'myWords',
+      key: myWordRecordingKey(w),
+      text: w,
+      label: '',
+      path: myWordSoundPath(w),
+      shipped: false,
+    })),
+  };
+}
+
+/**
+ * The keys of every recording there can be on a device whose children have
+ * `customTexts` as their My words (the documents store lists no files: a
+ * backup finds the `voice-<key>.json` files by these).
+ */
+export async function recordingKeys(
+  platform: Pick<Platform, 'assets' | 'log'>,
+  customTexts: readonly string[],
+): Promise<string[]> {
+  const shipped = await voiceItems(platform, 'en', '');
+  const mine = customTexts.flatMap((t) => customWords(t).map(myWordRecordingKey));
+  return [...new Set([...shipped.letters, ...shipped.words].map((i) => i.key).concat(mine))];
+}
+
+/**
  * The grown-ups' own voice: every letter name and word the app speaks, and
  * My words, each with whether it has a recording. Choosing one opens its
  * panel: listen to what plays now, hold to record, hear the take, keep it
@@ -64,11 +119,6 @@ export class VoicesPage {
   }
 
   private async _list() {
-    const lang = Dict.instance.lang;
-    const [letters, words] = await Promise.all([
-      loadWordList(this._platform, 'letters', lang).catch(() => []),
-      loadWordList(this._platform, 'words', lang).catch(() => []),
-    ]);
     // My words are in the user data, read once on opening.
     await new Promise<void>((resolve) => {
       if (this.data.loaded) return resolve();
@@ -79,33 +129,9 @@ export class VoicesPage {
         }
       });
     });
+    const items = await voiceItems(this._platform, Dict.instance.lang, this.data.userData.customText);
     if (this._disposed) return;
-    this._items = {
-      letters: letters.map(([text, label, sound]) => ({
-        group: 'letters',
-        key: letterRecordingKey(sound),
-        text,
-        label,
-        path: letterSoundPath(sound),
-        shipped: true,
-      })),
-      words: words.map(([text, label, sound]) => ({
-        group: 'words',
-        key: wordRecordingKey(sound),
-        text,
-        label,
-        path: `audio/${sound}.mp3`,
-        shipped: true,
-      })),
-      myWords: customWords(this.data.userData.customText).map((w) => ({
-        group: 'myWords',
-        key: myWordRecordingKey(w),
-        text: w,
-        label: '',
-        path: myWordSoundPath(w),
-        shipped: false,
-      })),
-    };
+    this._items = items;
     const all = [...this._items.letters, ...this._items.words, ...this._items.myWords];
     this._recorded = await this._recordings.list(all.map((i) => i.key));
     this._listed = true;
@@ -162,6 +188,7 @@ export class VoicesPage {
   listen() {
     const item = this._selected;
     if (!item || (!item.shipped && !this.isRecorded(item))) return;
+    this._platform.log(`Voices: listening to ${item.path}`);
     this._play((p) => p.setSource(item.path));
   }
 
@@ -169,6 +196,7 @@ export class VoicesPage {
   hearTake() {
     const take = this.recorder.take;
     if (!take) return;
+    this._platform.log(`Voices: hearing ${take.name} (${Math.round(take.durationMs)} ms)`);
     this._play((p) =>
       p.setSourceData ? p.setSourceData(take.name, take.wav) : Promise.reject(new Error('no player for bytes')),
     );
