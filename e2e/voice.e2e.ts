@@ -155,6 +155,8 @@ describe("a grown-up's own voice", () => {
     // Heard back before it is kept: the take goes to a player as bytes and plays.
     await tap(page.getByTestId('voice-hear'));
     await poll(() => s.logs.some((l) => /^Voices: hearing take-1 \(\d+ ms\)$/.test(l))).toBe(true);
+    // The take decoded and plays (or has played) in full.
+    await poll(() => s.logs.find((l) => /^Voices: (playing|completed), \d+ ms$/.test(l))).toMatch(/ 10[0-9]{2} ms$/);
     await tap(page.getByTestId('voice-keep'));
     await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('en').yourVoice);
     expect(s.logs.some((l) => l.startsWith('Microphone: samples taken by '))).toBe(true);

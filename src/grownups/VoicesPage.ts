@@ -181,6 +181,7 @@ export class VoicesPage {
       .stop()
       .then(() => load(p))
       .then(() => p.resume())
+      .then(async () => this._platform.log(`Voices: ${p.state}, ${await p.getDuration()} ms`))
       .catch((e: unknown) => this._platform.log(errorText(e)));
   }
 
