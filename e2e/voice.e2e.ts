@@ -230,6 +230,7 @@ describe("a grown-up's own voice", () => {
     ['refused', 'NotAllowedError', 'en', phone],
     ['missing', 'NotFoundError', 'he', phone],
     ['refused', 'NotAllowedError', 'de', tablet],
+    ['refused', 'SecurityError', 'es', phone],
   ] as const)(
     'a %s microphone (%s) gets its message and nothing else changes (%s)',
     async (notice, error, lang, viewport) => {
