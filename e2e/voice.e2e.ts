@@ -227,6 +227,30 @@ describe("a grown-up's own voice", () => {
   });
 
   it.each([
+    ['ScriptProcessor', 'no AudioWorklet'],
+    ['MediaRecorder', 'neither AudioWorklet nor ScriptProcessor'],
+  ] as const)('where the browser has %s only (%s), a take is still recorded and kept', async (path) => {
+    const s = await open(phone, 'en');
+    const { page, tap } = s;
+    await page.evaluate((p) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.AudioWorkletNode = undefined;
+      if (p === 'MediaRecorder')
+        (AudioContext.prototype as unknown as Record<string, unknown>).createScriptProcessor = undefined;
+    }, path);
+    await openVoices(s, 'en');
+    await tap(page.getByTestId('voice-letter-gimel'));
+    await hold(s, 2200);
+    await tap(page.getByTestId('voice-keep'));
+    await poll(() => page.getByTestId('voice-now').innerText()).toBe(voiceTexts('en').yourVoice);
+    expect(s.logs).toContain(`Microphone: samples taken by ${path}`);
+    const file = JSON.parse((await readFile(page, 'voice-letter-gimel.json')) ?? 'null') as { durationMs: number };
+    expect(file.durationMs).toBeGreaterThan(900);
+    expect(file.durationMs).toBeLessThan(1300);
+    await s.ctx.close();
+  });
+
+  it.each([
     ['refused', 'NotAllowedError', 'en', phone],
     ['missing', 'NotFoundError', 'he', phone],
     ['refused', 'NotAllowedError', 'de', tablet],
