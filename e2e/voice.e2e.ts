@@ -226,10 +226,10 @@ describe("a grown-up's own voice", () => {
     await s.ctx.close();
   });
 
-  it.each([
+  it.each<[string, string]>([
     ['ScriptProcessor', 'no AudioWorklet'],
     ['MediaRecorder', 'neither AudioWorklet nor ScriptProcessor'],
-  ] as const)('where the browser has %s only (%s), a take is still recorded and kept', async (path) => {
+  ])('where the browser has %s only (%s), a take is still recorded and kept', async (path) => {
     const s = await open(phone, 'en');
     const { page, tap } = s;
     await page.evaluate((p) => {

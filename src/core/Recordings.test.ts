@@ -97,6 +97,11 @@ describe('the recordings of a device', () => {
     expect(await docs.exists('voice-letter-bet.json')).toBe(true);
     const other = new Recordings(docs, () => undefined);
     expect([...(await other.list(['letter-alef', 'letter-bet', 'word-dad']))]).toEqual(['letter-bet']);
+    // Kept and deleted by another tab's reader: this one hears both from the next sound on.
+    await other.save('word-dad', encodeWav(tone(200), rate), rate, 200);
+    expect((await recs.get('word-dad'))?.durationMs).toBe(200);
+    await other.remove('word-dad');
+    expect(await recs.get('word-dad')).toBeNull();
     await recs.remove('letter-bet');
     expect(await docs.exists('voice-letter-bet.json')).toBe(false);
     expect(await recs.get('letter-bet')).toBeNull();

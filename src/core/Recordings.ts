@@ -106,7 +106,8 @@ const stores = new WeakMap<Documents, Recordings>();
  * Reads, writes and deletes the recordings of one documents directory. What
  * was read is kept in memory (every sound that plays asks), and a write or a
  * delete through this object updates it: use `Recordings.of` so that the
- * screens and the players share one.
+ * screens and the players share one. A file replaced by another tab is
+ * heard here after a reload.
  */
 export class Recordings {
   private readonly _cache = new Map<string, Promise<Recording | null>>();
@@ -125,21 +126,34 @@ export class Recordings {
     private readonly _log: (line: string) => void,
   ) {}
 
-  /** The recording of `key`, or null when there is none or its file is damaged (which is logged and left as it is). */
-  get(key: string): Promise<Recording | null> {
+  /**
+   * The recording of `key`, or null when there is none or its file is
+   * damaged (which is logged once and left as it is). Whether the file is
+   * there is asked each time, so a recording kept or deleted in another tab
+   * is heard from the next sound on; its content is read once.
+   */
+  async get(key: string): Promise<Recording | null> {
+    if (!recordingKeyPattern.test(key)) return null;
+    const name = recordingFileName(key);
+    try {
+      if (!(await this._documents.exists(name))) {
+        this._cache.delete(key);
+        return null;
+      }
+    } catch (e) {
+      this._log(`Recordings: ${name} unreadable: ${errorText(e)}`);
+      return null;
+    }
     let p = this._cache.get(key);
     if (!p) {
-      p = this._read(key);
+      p = this._read(key, name);
       this._cache.set(key, p);
     }
     return p;
   }
 
-  private async _read(key: string): Promise<Recording | null> {
-    if (!recordingKeyPattern.test(key)) return null;
-    const name = recordingFileName(key);
+  private async _read(key: string, name: string): Promise<Recording | null> {
     try {
-      if (!(await this._documents.exists(name))) return null;
       const recording = parseRecordingFile(await this._documents.readText(name), key);
       if (!recording) this._log(`Recordings: ${name} is damaged; the app's own sound plays`);
       return recording;
@@ -171,7 +185,7 @@ export class Recordings {
   /** Deletes a recording: the app's own sound plays again. */
   async remove(key: string): Promise<void> {
     const name = recordingFileName(key);
-    this._cache.set(key, Promise.resolve(null));
+    this._cache.delete(key);
     if (await this._documents.exists(name)) await this._documents.delete(name);
     this._log(`Recordings: deleted ${name}`);
   }
