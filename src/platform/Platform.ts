@@ -67,6 +67,12 @@ export interface AudioPlayer {
   setSource(path: string): Promise<void>;
   /** Starts (or restarts) the loaded sound. */
   resume(): Promise<void>;
+  /**
+   * Loads a sound from its bytes (a WAV file) instead of an asset; `name`
+   * tells one set of bytes from another (a changed sound gets a new name).
+   * Absent where a player can only play assets.
+   */
+  setSourceData?(name: string, data: Uint8Array): Promise<void>;
   /** setSource + resume. */
   play(path: string): Promise<void>;
   stop(): Promise<void>;
@@ -80,6 +86,38 @@ export interface AudioPlayer {
 }
 export interface Audio {
   createPlayer(): AudioPlayer;
+}
+
+/** Why the microphone could not be opened. */
+export type MicrophoneFailure = 'refused' | 'missing' | 'unsupported';
+
+export class MicrophoneError extends Error {
+  constructor(
+    readonly failure: MicrophoneFailure,
+    detail: string,
+  ) {
+    super(`Microphone ${failure}: ${detail}`);
+    this.name = 'MicrophoneError';
+  }
+}
+
+/** An open microphone: mono samples in [-1, 1] arrive in chunks until it is closed. */
+export interface MicrophoneSession {
+  readonly sampleRate: number;
+  /**
+   * Releases the device (its indicator goes off). Resolves once every chunk
+   * recorded before it has been handed over; none arrives after that.
+   */
+  close(): Promise<void>;
+}
+
+export interface Microphone {
+  /**
+   * Opens the device's microphone (asking for permission where needed) and
+   * hands every chunk of samples to `onSamples`. Rejects with a
+   * `MicrophoneError` when it is refused, absent or not offered.
+   */
+  open(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession>;
 }
 
 export interface Launcher {
@@ -180,6 +218,8 @@ export interface Platform {
    * that refuse back then show a back control of their own.
    */
   readonly hasSystemBack: boolean;
+  /** The microphone; absent where the browser offers none. */
+  readonly microphone?: Microphone;
   /** The print dialog; absent where the browser offers none (an installed app in some engines, a test). */
   readonly printer?: Printer;
 }

@@ -208,6 +208,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.audio.missing(path)) throw new Error(`Unable to load asset: "assets/${path}".`);
     this.source = path;
   }
+  /** A sound given as bytes plays as `data:<name>`. */
+  async setSourceData(name: string, data: Uint8Array) {
+    if (this.state === 'disposed') throw new Error('player released');
+    this.audio.events.push(`source ${this.id} data:${name} (${data.length} bytes)`);
+    this.source = `data:${name}`;
+  }
   async resume() {
     if (!this.source || this.state === 'disposed') return;
     this.state = 'playing';
