@@ -1,5 +1,6 @@
 import type { ScriptName } from '../core/types';
-import { UserData } from '../core/UserData';
+import { childUserData } from '../core/Children';
+import type { UserData } from '../core/UserData';
 import type { Platform } from '../platform/Platform';
 import { ScriptFonts } from './ScriptFonts';
 
@@ -28,7 +29,7 @@ export class GrownUpsData {
     private readonly _log: (line: string) => void = (line) => platform.log(line),
   ) {
     this._script = 'print';
-    this.userData = new UserData(platform);
+    this.userData = childUserData(platform);
     this.fonts = new ScriptFonts(platform, () => this.changed());
     this.fonts.get(this._script);
     void this.userData.load().then(() => {
