@@ -100,7 +100,8 @@ const apostrophes = /^['\u2019\u05f3]$/u;
  */
 export function checkChildName(input: string, others: readonly string[] = []): ChildNameCheck {
   const { chars: raw, pointsRemoved } = cleaned(input);
-  const chars = raw.map((c) => (/\s/u.test(c) ? ' ' : c));
+  // Any white space, and a run of it, is one space.
+  const chars = raw.map((c) => (/\s/u.test(c) ? ' ' : c)).filter((c, i, all) => c !== ' ' || all[i - 1] !== ' ');
   while (chars[0] === ' ') chars.shift();
   while (chars[chars.length - 1] === ' ') chars.pop();
   if (chars.length === 0) return { ok: false, problem: 'empty' };

@@ -70,9 +70,9 @@ function ChildRow({ child, s, t }: { child: Child; s: ChildrenSettings; t: Child
     <li className="lt-children__child" data-testid={`children-${child.id}`}>
       <div className="lt-children__row">
         <ChildPicture picture={child.picture} size={40} />
-        <bdi className="lt-children__name" data-unnamed={child.name === ''}>
-          {child.name || t.noName}
-        </bdi>
+        <span className="lt-children__name" data-unnamed={child.name === ''}>
+          <bdi>{child.name || t.noName}</bdi>
+        </span>
         {asking ? null : (
           <span className="lt-children__actions">
             <CustomTextButton text={t.rename} color={mainColor} onTap={() => s.startRename(child.id)} />
@@ -99,10 +99,12 @@ function ChildRow({ child, s, t }: { child: Child; s: ChildrenSettings; t: Child
 function NameForm({ s, form, t }: { s: ChildrenSettings; form: ChildForm; t: ChildrenDictContent }) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const cancel = parentalTexts(Dict.instance.lang).cancel;
   const key = `${form.id ?? 'new'}${form.thenAdd ? '-first' : ''}`;
+  // A form that opens comes into view whole (it starts under the fold) and takes the typing.
   useEffect(() => {
-    input.current?.scrollIntoView?.({ block: 'nearest' });
+    box.current?.scrollIntoView?.({ block: 'nearest' });
     input.current?.focus({ preventScroll: true });
   }, [key]);
   const check = form.check;
@@ -111,7 +113,7 @@ function NameForm({ s, form, t }: { s: ChildrenSettings; form: ChildForm; t: Chi
   const message = problem ? t.refusal(problem, character) : '';
   const prompt = form.thenAdd ? t.firstChildPrompt : form.id === null ? t.newChildPrompt : '';
   return (
-    <div className="lt-children__form" data-testid="child-form">
+    <div ref={box} className="lt-children__form" data-testid="child-form">
       {prompt ? <div className="lt-stages__name">{prompt}</div> : null}
       <label className="lt-mywords__label" htmlFor={id}>
         {t.nameLabel}
