@@ -165,6 +165,26 @@ export function formatChildren(list: ChildrenList): string {
 }
 
 /**
+ * Every file of the children that a stored list (its text, or null for none)
+ * names beyond "userdata.json" and its copies: the list and its damaged copy,
+ * each further child's file with its copies, and the removed children's
+ * copies up to a few ids past the highest listed. For moving them to another
+ * store; names that do not exist are for the caller to skip.
+ */
+export function childrenFiles(listText: string | null): string[] {
+  const names = [childrenFileName, childrenDamagedFileName];
+  const list = listText === null ? null : parseChildren(listText);
+  const ids = (list?.children ?? []).map((c) => Number(c.id.slice(1)));
+  for (let n = 2; n <= Math.min(999, Math.max(1, ...ids) + maxChildren); n++) {
+    const id = `c${n}`;
+    const file = childFileName(id);
+    if (ids.includes(n)) names.push(file, damagedName(file), lastGoodName(file));
+    names.push(removedFileName(id));
+  }
+  return names;
+}
+
+/**
  * The current child's progress file, as the list stored now says: "userdata.json"
  * without a list (or with one that cannot be read). Never throws.
  */
