@@ -307,6 +307,25 @@ describe('Children', () => {
           .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
         for (const b of boxes) expect(b.left >= 0 && b.right <= size.width).toBe(true);
         await page.screenshot({ path: join(shots, `${lang}-${name}.png`) });
+        if (name === 'phone') {
+          // The list in the settings, and a child's rename, in the language's direction.
+          const t = childrenTexts(lang);
+          await openSettings(o);
+          await pastGate(o, t.children);
+          const list = page.getByTestId('children');
+          await poll(() => list.isVisible()).toBe(true);
+          expect(await list.getAttribute('dir')).toBe(lang === 'he' ? 'rtl' : 'ltr');
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(shots, `${lang}-settings-list.png`) });
+          await tap(o, button(o, list.getByTestId('children-c3'), t.rename));
+          await poll(() => page.getByTestId('child-name-input').inputValue()).toBe(
+            lang === 'he' ? 'מיכאל' : 'Maximilian',
+          );
+          await typeName(o, lang === 'he' ? 'מיכאל!' : 'Max!');
+          await poll(() => page.getByTestId('child-name-message').innerText()).toBe(t.problem('character', '!'));
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(shots, `${lang}-settings-rename.png`) });
+        }
         expect(o.errors).toEqual([]);
         await o.ctx.close();
       }
