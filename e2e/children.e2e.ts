@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { childrenTexts } from '../src/core/ChildrenDictContent';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
+import { grownUpsTexts } from '../src/core/GrownUpsDictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
 import { policyVersion } from './support/policy';
@@ -225,6 +226,24 @@ describe('Children', () => {
     await finishSettings(o);
     await traceMyWords(o, myWords);
     await poll(() => count(o, 'print').innerText()).toBe('2');
+    // The grown-ups' picture of progress is this child's, and says whose.
+    await openSettings(o);
+    await pastGate(o, grownUpsTexts('en').progress);
+    const progress = page.getByTestId('progress');
+    await poll(() => progress.isVisible()).toBe(true);
+    await poll(() => page.getByTestId('grownups-child').innerText()).toBe('אורי');
+    const days = () =>
+      progress
+        .locator('[data-day]')
+        .evaluateAll((gs) => gs.reduce((n, g) => n + Number(g.getAttribute('data-count')), 0));
+    await poll(days).toBe(2);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(shots, 'progress-second-child-phone.png') });
+    await tap(o, page.getByTestId('grownups-done'));
+    await poll(() => progress.count()).toBe(0);
+    await poll(() => settings(o).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    await finishSettings(o);
 
     // Back to the first: their count and words as they were.
     await pick(o, 'c1');
