@@ -340,8 +340,8 @@ export class Children {
    * (with its last good and damaged copies). The first child, whose file
    * also holds the device's settings, stays.
    */
-  remove(id: string): Promise<ChildrenResult> {
-    return this._change(async (list) => {
+  async remove(id: string): Promise<ChildrenResult> {
+    const result = await this._change(async (list) => {
       const child = list.children.find((c) => c.id === id);
       if (!child) return 'unknown';
       if (child.id === firstChildId) return 'first';
@@ -351,17 +351,27 @@ export class Children {
       this._log(`children: ${id} removed; kept as ${removedFileName(id)}`);
       return { list: { current, children }, child };
     });
+    // Once the list no longer names it, the file goes (a stop before leaves it, and its id stays taken).
+    if (result.ok) {
+      const d = this._documents;
+      const file = result.child.file;
+      try {
+        for (const name of [lastGoodName(file), file, damagedName(file)])
+          if (await d.exists(name)) await d.delete(name);
+      } catch (e) {
+        this._log(`children: ${errorText(e)}; ${file} stays beside its copy`);
+      }
+    }
+    return result;
   }
 
+  /** Copies the child's file whole to its removed copy and reads it back. */
   private async _keepRemoved(child: Child): Promise<void> {
     const d = this._documents;
     const text = (await d.exists(child.file)) ? await d.readText(child.file) : '';
     const kept = removedFileName(child.id);
     await d.writeText(kept, text);
     if ((await d.readText(kept)) !== text) throw new Error(`${kept} did not read back whole`);
-    // The list no longer names the file; it goes only once its copy is safe.
-    for (const name of [lastGoodName(child.file), child.file, damagedName(child.file)])
-      if (await d.exists(name)) await d.delete(name);
   }
 
   /**
