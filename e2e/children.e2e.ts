@@ -303,6 +303,34 @@ describe('Children', () => {
       ],
     },
   });
+  it('six children on a small phone (360 × 640) and a tablet: every picture and name on the page, the cards below', async () => {
+    const names = ['Noa', 'Ori', 'Maximilian', 'נועה', 'Anne-Marie', 'אביגיל'];
+    const pictures = ['fox', 'owl', 'cat', 'bear', 'frog', 'bunny'];
+    const children = names.map((name, i) => ({
+      id: `c${i + 1}`,
+      name,
+      picture: pictures[i],
+      file: i === 0 ? 'userdata.json' : `userdata.child-c${i + 1}.json`,
+    }));
+    for (const size of [{ width: 360, height: 640 }, tablet]) {
+      const o = await openApp(size, {
+        'userdata.json': { acceptedPolicyVersion: policyVersion },
+        'children.json': { version: 1, current: 'c6', children },
+      });
+      const { page } = o;
+      await poll(() => page.getByTestId('child-picker').isVisible()).toBe(true);
+      const boxes = await page
+        .locator('[data-testid^="child-c"]')
+        .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+      expect(boxes).toHaveLength(6);
+      const cards = (await page.locator('.lt-main__cards').boundingBox())!;
+      for (const b of boxes) expect(b.left >= 0 && b.right <= size.width && b.bottom <= cards.y).toBe(true);
+      await page.screenshot({ path: join(shots, `six-${size.width}.png`) });
+      expect(o.errors).toEqual([]);
+      await o.ctx.close();
+    }
+  });
+
   const sizes: [string, { width: number; height: number }][] = [
     ['phone', phone],
     ['phone-landscape', { width: phone.height, height: phone.width }],
