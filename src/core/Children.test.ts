@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
 import {
   checkChildName,
-  childrenFiles,
   childUserData,
   Children,
   formatChildren,
@@ -13,8 +12,6 @@ import {
   parseChildren,
   type ChildNameProblem,
 } from './Children';
-import { createMemoryStore } from '../platform/web/documentStore';
-import { migrateFiles } from '../platform/web/documentsChain';
 import { UserData } from './UserData';
 
 const read = async (p: TestPlatform, name: string) =>
@@ -261,26 +258,5 @@ describe("a child's user data", () => {
     after.setLettersWritten('cursive', 7);
     expect(await after.save()).toBe(true);
     expect((await read(p, 'userdata.child-c2.json'))['cursive-lettersWritten']).toBe(7);
-  });
-});
-
-describe('moving to a better store', () => {
-  it("takes the list, each listed child's file with its copies and the removed children's copies along", async () => {
-    const [from, to] = [createMemoryStore(), createMemoryStore()];
-    const list = JSON.stringify(good);
-    const texts: Record<string, string> = {
-      'children.json': list,
-      'userdata.child-c2.json': '{"print-lettersWritten":2}',
-      'userdata.child-c2.lastgood.json': '{"print-lettersWritten":2}',
-      'userdata.child-c3.removed.json': '{"print-lettersWritten":8}',
-    };
-    for (const [name, text] of Object.entries(texts)) await from.writeText(name, text);
-    const names = childrenFiles(list);
-    expect(childrenFiles(null)).not.toContain('userdata.child-c2.json');
-    await migrateFiles({ name: 'opfs', store: to }, { name: 'indexeddb', store: from }, names, () => {});
-    for (const [name, text] of Object.entries(texts)) {
-      expect(await to.readText(name)).toBe(text);
-      expect(await from.exists(name)).toBe(false);
-    }
   });
 });

@@ -1,16 +1,22 @@
 import { Dict } from '../core/Dict';
 import { grownUpsTexts } from '../core/GrownUpsDictContent';
 import { mainColor } from '../core/types';
+import { voiceTexts } from '../core/VoiceDictContent';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import type { MainPage } from './MainPage';
 
-/** "Progress" and "Practice sheets" in the settings: each asks the grown-ups' question, then opens its screen. */
+/** "Progress", "Practice sheets" and the grown-up's own voice in the settings: each asks the grown-ups' question, then opens its screen. */
 export function GrownUpsField({ page }: { page: MainPage }) {
   const t = grownUpsTexts(Dict.instance.lang);
   return (
     <div className="lt-stages" dir={Dict.instance.langDir}>
       <CustomTextButton text={t.progress} color={mainColor} onTap={() => page.openGrownUps('progress')} />
       <CustomTextButton text={t.practiceSheets} color={mainColor} onTap={() => page.openGrownUps('practiceSheets')} />
+      <CustomTextButton
+        text={voiceTexts(Dict.instance.lang).voices}
+        color={mainColor}
+        onTap={() => page.openGrownUps('voices')}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { GameType, ScriptName, WritingLessonType } from '../core/types';
 
 /** The grown-ups' screens past the parental gate: the picture of progress and the practice sheets. */
-export type GrownUpsScreen = 'progress' | 'practiceSheets';
+export type GrownUpsScreen = 'progress' | 'practiceSheets' | 'voices';
 
 /**
  * How the main page and its menus open the other screens. Each opener resolves
