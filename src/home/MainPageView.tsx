@@ -13,6 +13,7 @@ import { ToolbarButton } from '../ui/ToolbarButton';
 import { usePointerTap } from '../ui/usePointerTap';
 import { ExpandableContainer } from './ExpandableContainer';
 import { ExpandableContainer2 } from './ExpandableContainer2';
+import { ChildPicker } from './ChildPicker';
 import { Footer } from './Footer';
 import { noCard, type MainPage } from './MainPage';
 import { PolicyPopup } from './PolicyPopup';
@@ -117,6 +118,7 @@ function PageContent({ page, platform }: { page: MainPage; platform: Platform })
           onTap={() => page.tapSettings()}
         />
       </div>
+      <ChildPicker page={page} />
       <div className="lt-main__cards">
         {scriptNames.map((script, index) => {
           const count = page.lettersWritten(script);
