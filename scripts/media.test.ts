@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
 import { Policy, policyAssetPath } from '../src/content/Policy';
+import { childrenTexts } from '../src/core/ChildrenDictContent';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { Dict } from '../src/core/Dict';
+import { voiceTexts } from '../src/core/VoiceDictContent';
 import { createTestPlatform } from '../test/support/nodePlatform';
 import {
   audioContentDir,
@@ -30,12 +32,12 @@ import { decodePng, imagesDir, renderImages, withFontLetters } from './make-imag
 import { buildPolicy, buildWordPool, checkLists, policyFile, wordPoolFile } from './make-words';
 
 describe('text assets', () => {
-  it('the policy is up to date, reads as version 2, and tells in each language what stays on the device', async () => {
+  it('the policy is up to date, reads as version 3, and tells in each language what stays on the device', async () => {
     const text = readFileSync(policyFile, 'utf8');
     expect(text).toBe(buildPolicy());
     // The app's reading: skip one character, number up to the first ".", skip one more.
     const dot = text.indexOf('.');
-    expect(Number.parseInt(text.slice(1, dot), 10)).toBe(2);
+    expect(Number.parseInt(text.slice(1, dot), 10)).toBe(3);
     const p = createTestPlatform();
     p.assets.overrides.set(policyAssetPath, text);
     const policy = new Policy(p.assets, p.log);
@@ -49,16 +51,22 @@ describe('text assets', () => {
     for (const [code, title] of Object.entries(titles)) {
       const own = policy.textFor(code);
       expect(own.split('\n')[0]).toBe(`Letter Trail – ${title}`);
-      // The file, the words a parent types (perhaps a name) and how to clear it all, by their names on screen.
+      // The files, the words a parent types (perhaps a name), the children's names, the grown-up's recordings
+      // (the microphone) and how to clear it all, by their names on screen.
       for (const named of [
         'userdata.json',
+        'children.json',
         customTextTexts(code).myWords,
+        childrenTexts(code).children,
+        voiceTexts(code).voices,
         Dict.instance.content.find((c) => c.code === code)!.clearData,
       ])
         expect(own, `${code} names ${named}`).toContain(named);
       if (code !== 'en') expect(own).not.toBe(policy.text);
     }
     expect(policy.text).not.toMatch(/asks for no name/);
+    expect(policy.text).not.toMatch(/camera, microphone/);
+    expect(policy.text).toMatch(/uses the microphone only while a grown-up/);
   });
 });
 
