@@ -126,6 +126,8 @@ export class UserData {
     for (const script of scriptNames) d.push([recordsKey(script), '']);
     for (const script of scriptNames) d.push([traceOnlyKey(script), false]);
     for (const script of scriptNames) d.push([dayLogKey(script), '']);
+    // After those: the day ("YYYY-MM-DD") a backup was last saved or last suggested; '' for never.
+    d.push(['backupReminder', '']);
     return d;
   }
 
@@ -509,6 +511,14 @@ export class UserData {
   }
   set morphAnimation(value: boolean) {
     this.data.set('morphAnimation', value);
+  }
+
+  /** The day ("YYYY-MM-DD") a backup was last saved or last suggested on the footer; '' for never. */
+  get backupReminder(): string {
+    return this._string('backupReminder');
+  }
+  set backupReminder(value: string) {
+    this.data.set('backupReminder', value);
   }
 
   get acceptedPolicyVersion(): number {

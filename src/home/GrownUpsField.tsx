@@ -1,16 +1,22 @@
+import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
 import { grownUpsTexts } from '../core/GrownUpsDictContent';
 import { mainColor } from '../core/types';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import type { MainPage } from './MainPage';
 
-/** "Progress" and "Practice sheets" in the settings: each asks the grown-ups' question, then opens its screen. */
+/** "Progress", "Practice sheets" and "Backup" in the settings: each asks the grown-ups' question, then opens its screen. */
 export function GrownUpsField({ page }: { page: MainPage }) {
   const t = grownUpsTexts(Dict.instance.lang);
   return (
     <div className="lt-stages" dir={Dict.instance.langDir}>
       <CustomTextButton text={t.progress} color={mainColor} onTap={() => page.openGrownUps('progress')} />
       <CustomTextButton text={t.practiceSheets} color={mainColor} onTap={() => page.openGrownUps('practiceSheets')} />
+      <CustomTextButton
+        text={backupTexts(Dict.instance.lang).title}
+        color={mainColor}
+        onTap={() => page.openGrownUps('backup')}
+      />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
 import { noticeTexts } from '../core/NoticeDictContent';
 import { scriptNames, white } from '../core/types';
@@ -102,6 +103,11 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
             dictContent={d}
             platform={platform}
             onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
+            reminder={
+              page.backupReminder
+                ? { text: backupTexts(Dict.instance.lang).reminder, onTap: () => page.openBackup() }
+                : undefined
+            }
           />
         </div>
       </div>
