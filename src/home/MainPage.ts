@@ -210,7 +210,11 @@ export class MainPage {
   _lessonCompleted = () => {
     if (this._disposed) return;
     this._flashNotifier.animate({ color: mainColor });
-    void this._userData.load().then(() => this._redraw());
+    void this._userData.load().then(() => {
+      // A restore may have brought another interface language with the rest of the file.
+      Dict.instance.lang = this._userData.lang;
+      this._redraw();
+    });
   };
 
   /** Opens the whiteboard and runs the return action when it has closed. */
