@@ -4,7 +4,7 @@ import { backupReminderDue } from '../core/BackupReminder';
 import { UserData } from '../core/UserData';
 import type { SaveOutcome } from '../platform/Platform';
 import { applyRestore, checkBackup, formatBackup, planRestore, readDeviceFiles, type Backup } from './Backup';
-import { BackupPage } from './BackupPage';
+import { BackupPage, maxBackupBytes } from './BackupPage';
 
 const day = { year: 2027, month: 1, day: 3 };
 const child = (written: number, practiced = 0) =>
@@ -33,6 +33,7 @@ async function all(docs: NodeDocuments): Promise<Record<string, string>> {
   for (const name of (await docs.list()).sort()) out[name] = await docs.readText(name);
   return out;
 }
+const picked = (text: string) => ({ size: text.length, text: () => Promise.resolve(text) });
 const good = (text: string): Backup => {
   const c = checkBackup(text);
   if (!c.ok) throw new Error(`refused: ${c.detail}`);
@@ -80,6 +81,11 @@ describe('checkBackup', () => {
       ['אורי1', 0, 0],
     ]);
     expect(good(backupOf({ 'userdata.json': child(1) })).summary.children[0].name).toBeNull();
+    // The first child removed: "userdata.json" still holds the device's settings.
+    const { children } = JSON.parse(registry('c1', 'c2')) as { children: { file: string }[] };
+    const rest = JSON.stringify({ version: 1, current: 'c2', children: children.slice(1) });
+    const b2 = good(backupOf({ 'userdata.json': child(0), 'children.json': rest, 'userdata.child-c2.json': '' }));
+    expect(b2.summary.children.map((c) => c.name)).toEqual(['אורי1']);
   });
 });
 
@@ -201,7 +207,7 @@ describe('the backup screen', () => {
     await page.save();
     expect(saved.map((f) => f.name)).toEqual(['letter-trail-backup-2027-01-03.json']);
     expect(page.saveState).toMatchObject({ kind: 'done', outcome: 'downloaded' });
-    await page.pick(Promise.resolve(saved[0].text));
+    await page.pick(picked(saved[0].text));
     expect(page.restoreState.kind).toBe('same');
     const u = new UserData(p);
     await u.load();
@@ -217,19 +223,20 @@ describe('the backup screen', () => {
   it('refuses a file without changing anything, asks before a good one, and restores on "Restore"', async () => {
     const { p, page } = await screen({ 'userdata.json': child(5), 'userdata.lastgood.json': child(5) });
     const before = await all(p.documents);
-    for (const text of [
-      () => Promise.resolve('{"kind":"letter-trail-backup",'),
-      () => Promise.reject(new Error('gone')),
+    for (const file of [
+      picked('{"kind":"letter-trail-backup",'),
+      { size: 10, text: () => Promise.reject(new Error('gone')) },
+      { size: maxBackupBytes + 1, text: () => Promise.resolve(backupOf({ 'userdata.json': child(30) })) },
     ]) {
-      await page.pick(text());
+      await page.pick(file);
       expect(page.restoreState.kind).toBe('refused');
       expect(await all(p.documents)).toEqual(before);
     }
-    await page.pick(Promise.resolve(backupOf({ 'userdata.json': child(30) })));
+    await page.pick(picked(backupOf({ 'userdata.json': child(30) })));
     expect(page.restoreState.kind).toBe('asking');
     page.cancelRestore();
     expect(await all(p.documents)).toEqual(before);
-    await page.pick(Promise.resolve(backupOf({ 'userdata.json': child(30) })));
+    await page.pick(picked(backupOf({ 'userdata.json': child(30) })));
     await page.confirmRestore();
     expect(page.restoreState.kind).toBe('restored');
     expect(page.userData.getLettersWritten('print')).toBe(30);

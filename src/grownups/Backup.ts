@@ -14,7 +14,7 @@ import type { Documents, LocalDate } from '../platform/Platform';
  * ```
  *
  * "userdata.json" (the first child's file, with what belongs to the device)
- * is always there; "children.json" and the further children's files only
+ * is always there, even when no child names it any more; "children.json" and the further children's files only
  * when the device has more than one child; recordings only when asked for.
  */
 export const backupKind = 'letter-trail-backup';
@@ -167,7 +167,8 @@ export function checkBackup(text: string): CheckedBackup {
     children = parseChildren(childrenText);
     if (children === null) return refuse('damaged', `${childrenFile} is not a list of children`);
   }
-  const childFiles = new Set(children?.map((c) => c.file) ?? [userDataFile]);
+  // "userdata.json" holds what belongs to the device, whether or not a child still names it.
+  const childFiles = new Set([userDataFile, ...(children?.map((c) => c.file) ?? [])]);
   let recordings = 0;
   for (const [name, value] of files) {
     if (name === childrenFile) continue;
@@ -226,7 +227,7 @@ export async function readDeviceFiles(
   const childrenText = await read(childrenFile).catch(() => null);
   const children = childrenText === null ? null : parseChildren(childrenText);
   if (childrenText !== null && children === null) opts.log(`backup: ${childrenFile} is damaged; one child is saved`);
-  for (const file of children?.map((c) => c.file) ?? [userDataFile]) {
+  for (const file of new Set([userDataFile, ...(children?.map((c) => c.file) ?? [])])) {
     const text = await readChild(file);
     if (text === null) throw new Error(`${file} cannot be read`);
     files.set(file, text);

@@ -34,6 +34,15 @@ export type RestoreState =
   | { kind: 'restored'; summary: BackupSummary }
   | { kind: 'failed' };
 
+/** A picked file larger than this is no backup of the app (a photo, a film): it is refused unread. */
+export const maxBackupBytes = 100 * 1024 * 1024;
+
+/** A file the grown-up picked: its size, and a way to read its text. */
+export interface PickedFile {
+  size: number;
+  text(): Promise<string>;
+}
+
 /**
  * The backup screen's logic: "Save a copy" (with or without the recordings)
  * and "Restore" from a file the view hands over as text. Its view
@@ -125,19 +134,24 @@ export class BackupPage {
   }
 
   /**
-   * A file the grown-up picked (its text, or a rejection when it could not
-   * be read): a refused one says why and changes nothing; a good one shows
+   * A file the grown-up picked: a refused one (too large to be a backup, unreadable, or
+   * failing the checks) says why and changes nothing; a good one shows
    * what it holds and asks, unless the device already holds exactly that.
    */
-  async pick(text: Promise<string>): Promise<void> {
+  async pick(file: PickedFile): Promise<void> {
     if (this._busyRestoring || this._save.kind === 'saving') return;
     this._pending = null;
     this._restore = { kind: 'checking' };
     this._changed();
     try {
+      if (file.size > maxBackupBytes) {
+        this.platform.log(`restore: refused (alien: ${file.size} bytes)`);
+        this._restore = { kind: 'refused', reason: 'alien' };
+        return;
+      }
       let raw: string;
       try {
-        raw = await text;
+        raw = await file.text();
       } catch (e) {
         this.platform.log(`restore: the file could not be read: ${errorText(e)}`);
         this._restore = { kind: 'refused', reason: 'unreadable' };

@@ -106,7 +106,7 @@ export function BackupView({ page }: { page: BackupPage }) {
     const file = input.files?.[0];
     // Cleared, so that picking the same file again is a new choice.
     input.value = '';
-    if (file) void page.pick(readFile(file));
+    if (file) void page.pick({ size: file.size, text: () => readFile(file) });
   };
   const restoreBusy = r.kind === 'checking' || r.kind === 'restoring';
   return (
