@@ -478,3 +478,21 @@ describe('MainPage navigation', () => {
     expect(page.selectedCard.listenerCount).toBe(0);
   });
 });
+
+describe('the backup suggestion on the footer', () => {
+  it('shows a month after the last, stores the day, and ends once the backup screen opened past the gate', async () => {
+    const p = createTestPlatform();
+    p.date = { year: 2027, month: 1, day: 3 };
+    const file = JSON.stringify({ 'print-lettersWritten': 4, backupReminder: '2026-12-04' });
+    const { page, screens } = await startPage(p, { file });
+    expect(page.backupReminder).toBe(true);
+    await savedFile(p, (f) => f.backupReminder === '2027-01-03');
+    page.openBackup();
+    expect(screens.opened).toEqual([]);
+    passGate(page);
+    expect(screens.opened).toEqual(['grown-ups backup']);
+    expect(page.backupReminder).toBe(false);
+    // The next start in the same month suggests nothing.
+    expect((await startPage(p)).page.backupReminder).toBe(false);
+  });
+});
