@@ -363,7 +363,18 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
         page.evaluate((n) => (window as Window & { __documents?: Docs }).__documents!.readText(n), name);
       await firstStart(page);
       const accepted = JSON.parse(await read('userdata.json')) as Record<string, unknown>;
-      const used = { ...accepted, 'print-lettersWritten': 50, 'cursive-lettersWritten': 40, customText: 'דנה' };
+      // A backup saved today: the main page suggests none (and so writes nothing at start).
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      const used = {
+        ...accepted,
+        'print-lettersWritten': 50,
+        'cursive-lettersWritten': 40,
+        customText: 'דנה',
+        backupReminder: today,
+      };
       await write('userdata.json', JSON.stringify(used));
       await page.reload();
       await settled(page);
