@@ -278,13 +278,11 @@ export async function planRestore(documents: BackupDocuments, backup: Backup): P
     if (there !== text) write.push(name);
   }
   const remove: string[] = [];
-  if (!backup.files.has(childrenFile) && (await documents.exists(childrenFile))) {
-    remove.push(childrenFile);
-    const device = parseChildren(await documents.readText(childrenFile));
-    for (const c of device ?? []) if (!backup.files.has(c.file)) remove.push(c.file);
-  } else if (backup.files.has(childrenFile) && (await documents.exists(childrenFile))) {
-    const device = parseChildren(await documents.readText(childrenFile)) ?? [];
-    for (const c of device) if (!backup.files.has(c.file) && (await documents.exists(c.file))) remove.push(c.file);
+  if (await documents.exists(childrenFile)) {
+    if (!backup.files.has(childrenFile)) remove.push(childrenFile);
+    for (const c of parseChildren(await documents.readText(childrenFile)) ?? []) {
+      if (!backup.files.has(c.file) && (await documents.exists(c.file))) remove.push(c.file);
+    }
   }
   return { write, remove };
 }
