@@ -40,6 +40,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  // Views take the platform the app was started with from `usePlatform()`: only the shell (app/)
+  // picks the web pieces, so a native shell replaces them in one place. (The logic layers'
+  // rule below repeats the pattern with their own.)
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web/**'], message: 'Take the platform from usePlatform() (ui/PlatformContext).' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: logicFiles,
     ignores: ['**/*.test.ts'],

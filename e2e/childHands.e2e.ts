@@ -454,50 +454,68 @@ describe('small targets take a finger', () => {
     await o.ctx.close();
   });
 
-  it('the typing keys of a phone take a finger over their whole share of the row and 44 px high, with no dead gaps', async () => {
-    const o = await openApp(phone);
-    await openGames(o);
-    await playConnectGame(o);
-    await poll(() => o.page.locator('[data-key]').count(), 15000).toBe(28);
-    await o.page.waitForTimeout(1200);
-    const rows = await o.page.locator('.my-keyboard').evaluate((kb) => {
-      const keys = [...kb.querySelectorAll<HTMLElement>('[data-key]')];
-      const rows = new Map<number, HTMLElement[]>();
-      for (const k of keys) {
-        const top = Math.round(k.getBoundingClientRect().top);
-        rows.set(top, [...(rows.get(top) ?? []), k]);
-      }
-      const edge = kb.getBoundingClientRect();
-      const owner = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('[data-key]');
-      return [...rows.values()].map((row) => {
-        let dead = 0;
-        let wrong = 0;
-        const heights: number[] = [];
-        row.forEach((k, i) => {
-          const r = k.getBoundingClientRect();
-          const cy = r.top + r.height / 2;
-          // From half-way to the left neighbour (or the keyboard's edge) to half-way to the right one.
-          const left = i === 0 ? edge.left + 0.5 : (row[i - 1].getBoundingClientRect().right + r.left) / 2 + 0.5;
-          const right =
-            i === row.length - 1 ? edge.right - 0.5 : (r.right + row[i + 1].getBoundingClientRect().left) / 2 - 0.5;
-          for (let x = left; x <= right; x += 1) {
-            const o = owner(x, cy);
-            if (!o) dead++;
-            else if (o !== k) wrong++;
-          }
-          let h = 0;
-          for (let y = Math.floor(r.top) - 30; y < r.bottom + 30; y++) if (owner(r.left + r.width / 2, y) === k) h++;
-          heights.push(h);
+  it.each([
+    ['upright', phone],
+    ['on its side', { width: phone.height, height: phone.width }],
+    ['upright, 360 px', { width: 360, height: 740 }],
+  ])(
+    'the typing keys of a phone %s take a finger over 44 × 44 px and more, with no dead gaps',
+    async (_how, viewport) => {
+      // A phone on its side shows too little of the main page to reach the games: it is turned in the game.
+      const o = await openApp(viewport.width > viewport.height ? phone : viewport);
+      await openGames(o);
+      await playConnectGame(o);
+      await poll(() => o.page.locator('[data-key]').count(), 15000).toBe(28);
+      await o.page.setViewportSize(viewport);
+      await o.page.waitForTimeout(1200);
+      const rows = await o.page.locator('.my-keyboard').evaluate((kb) => {
+        const keys = [...kb.querySelectorAll<HTMLElement>('[data-key]')];
+        const rows = new Map<number, HTMLElement[]>();
+        for (const k of keys) {
+          const top = Math.round(k.getBoundingClientRect().top);
+          rows.set(top, [...(rows.get(top) ?? []), k]);
+        }
+        const edge = kb.getBoundingClientRect();
+        const owner = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('[data-key]');
+        return [...rows.values()].map((row) => {
+          let dead = 0;
+          let wrong = 0;
+          const heights: number[] = [];
+          const widths: number[] = [];
+          row.forEach((k, i) => {
+            const r = k.getBoundingClientRect();
+            const cy = r.top + r.height / 2;
+            // From half-way to the left neighbour (or the keyboard's edge) to half-way to the right one; the
+            // pixel a boundary falls in is shared between two keys.
+            const left = i === 0 ? edge.left + 0.5 : (row[i - 1].getBoundingClientRect().right + r.left) / 2 + 1;
+            const right =
+              i === row.length - 1 ? edge.right - 0.5 : (r.right + row[i + 1].getBoundingClientRect().left) / 2 - 1;
+            for (let x = left; x <= right; x += 1) {
+              const o = owner(x, cy);
+              if (!o) dead++;
+              else if (o !== k) wrong++;
+            }
+            let h = 0;
+            for (let y = Math.floor(r.top) - 30; y < r.bottom + 30; y++) if (owner(r.left + r.width / 2, y) === k) h++;
+            heights.push(h);
+            let w = 0;
+            for (let x = Math.floor(r.left) - 30; x < r.right + 30; x++) if (owner(x, cy) === k) w++;
+            widths.push(w);
+          });
+          return { keys: row.length, dead, wrong, minHeight: Math.min(...heights), minWidth: Math.min(...widths) };
         });
-        return { keys: row.length, dead, wrong, minHeight: Math.min(...heights) };
       });
-    });
-    for (const row of rows) {
-      expect(row).toMatchObject({ dead: 0, wrong: 0 });
-      expect(row.minHeight).toBeGreaterThanOrEqual(44);
-    }
-    await o.ctx.close();
-  });
+      if (process.env.SHOTS)
+        await o.page.screenshot({ path: `test-results/typing-${viewport.width}x${viewport.height}.png` });
+      expect(rows.reduce((n, r) => n + r.keys, 0)).toBe(28);
+      for (const row of rows) {
+        expect(row).toMatchObject({ dead: 0, wrong: 0 });
+        expect(row.minHeight).toBeGreaterThanOrEqual(44);
+        expect(row.minWidth).toBeGreaterThanOrEqual(44);
+      }
+      await o.ctx.close();
+    },
+  );
 });
 
 /**

@@ -17,11 +17,13 @@ const harness = `
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { PainterCanvas } from ${JSON.stringify(join(repo, 'src/drawing/PainterCanvas.tsx'))};
+import { PlatformContext } from ${JSON.stringify(join(repo, 'src/ui/PlatformContext.tsx'))};
+import { createWebPlatform } from ${JSON.stringify(join(repo, 'src/platform/web/createWebPlatform.ts'))};
 import { RedrawNotifier } from ${JSON.stringify(join(repo, 'src/drawing/RedrawNotifier.ts'))};
 import { Paint } from ${JSON.stringify(join(repo, 'src/drawing/Canvas.ts'))};
 import { Color } from ${JSON.stringify(join(repo, 'src/core/types.ts'))};
 import { VectorPath } from ${JSON.stringify(join(repo, 'src/geometry/VectorPath.ts'))};
-import { Canvas2D } from ${JSON.stringify(join(repo, 'src/platform/web/Canvas2D.ts'))};
+import { Canvas2D } from ${JSON.stringify(join(repo, 'src/drawing/Canvas2D.ts'))};
 import { FramePainter } from ${JSON.stringify(join(repo, 'src/drawing/FramePainter.ts'))};
 import { MyPainter } from ${JSON.stringify(join(repo, 'src/drawing/MyPainter.ts'))};
 import { DrawingManager } from ${JSON.stringify(join(repo, 'src/drawing/DrawingManager.ts'))};
@@ -222,7 +224,9 @@ function App() {
     </div>
   );
 }
-createRoot(document.getElementById('root')).render(<App />);
+createRoot(document.getElementById('root')).render(
+  <PlatformContext.Provider value={createWebPlatform()}><App /></PlatformContext.Provider>,
+);
 `;
 
 let browser: Browser;

@@ -24,7 +24,7 @@ async function open(query = ''): Promise<{ ctx: BrowserContext; page: Page; touc
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}src/ui/gallery.html${query}`);
+  await page.goto(`${base}src/app/gallery.html${query}`);
   await page.waitForFunction(() => 'gallery' in window);
   // The start-up curtain has lifted.
   await expect.poll(() => page.locator('[data-testid=flash]').isHidden()).toBe(true);
@@ -164,7 +164,7 @@ it('Flash placed after its notifier already asked for a flash still lifts', asyn
 it('SingleTimeFlash covers until done, then fades and removes itself', async () => {
   const ctx = await newTouchContext(browser);
   const page = await ctx.newPage();
-  await page.goto(`${base}src/ui/gallery.html`);
+  await page.goto(`${base}src/app/gallery.html`);
   const curtain = page.locator('[data-testid=single-time-flash]');
   // The gallery sets done 1.2 s after start.
   await expect.poll(() => curtain.count()).toBe(1);

@@ -16,7 +16,7 @@ const work = join(repo, 'node_modules/.cache/whiteboard-paint-e2e');
 const src = (f: string) => JSON.stringify(join(repo, 'src', f));
 
 const harness = `
-import { Canvas2D } from ${src('platform/web/Canvas2D.ts')};
+import { Canvas2D } from ${src('drawing/Canvas2D.ts')};
 import { DrawList } from ${src('drawing/DrawList.ts')};
 import { DrawingManager } from ${src('drawing/DrawingManager.ts')};
 import { RedrawNotifier } from ${src('drawing/RedrawNotifier.ts')};

@@ -3,7 +3,7 @@ import { Dict } from '../core/Dict';
 import type { MainPage } from '../home/MainPage';
 import { MainPageView } from '../home/MainPageView';
 import type { Platform } from '../platform/Platform';
-import { AssetUrlContext } from '../ui/AssetUrl';
+import { PlatformContext } from '../ui/PlatformContext';
 import { useZoomResetOnReturn, ViewLogContext } from '../ui/useNoZoom';
 import type { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
@@ -70,13 +70,13 @@ export function MainApp({
   useDocumentLanguage(page);
 
   return (
-    <AssetUrlContext.Provider value={platform.assets.url}>
+    <PlatformContext.Provider value={platform}>
       <ViewLogContext.Provider value={platform.log}>
         <ZoomResetOnReturn />
         <div className="lt-app" dir="ltr" onContextMenu={noCallout}>
           <NavigatorHost navigator={navigator} root={<MainPageView page={page} platform={platform} />} />
         </div>
       </ViewLogContext.Provider>
-    </AssetUrlContext.Provider>
+    </PlatformContext.Provider>
   );
 }

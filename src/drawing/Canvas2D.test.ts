@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Color, Offset, Rect } from '../core/types';
 import { VectorPath } from '../geometry/VectorPath';
-import { Canvas2D, type Context2D } from '../platform/web/Canvas2D';
+import { Canvas2D, type Context2D } from './Canvas2D';
 import { Paint } from './Canvas';
 
 /** A 2-D context that logs method calls and the state each draw sees. */

@@ -21,3 +21,11 @@ export interface CanvasPointerEvent {
    */
   reason?: 'pen' | 'palm';
 }
+
+/** Where a canvas's pointer samples go. */
+export interface CanvasPointerHandlers {
+  /** Normalised samples, positions local to the canvas in CSS pixels. */
+  pointer(event: CanvasPointerEvent): void;
+  /** After each move of a followed pointer, where the engine predicts it next (empty when it predicts nothing). */
+  predicted?(pointer: number, points: readonly { x: number; y: number }[]): void;
+}

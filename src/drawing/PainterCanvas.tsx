@@ -1,9 +1,8 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Size } from '../core/types';
-import { Canvas2D } from '../platform/web/Canvas2D';
-import { followCanvasPointers } from '../platform/web/canvasPointer';
-import { paintInFrame } from '../platform/web/frameLoop';
+import { usePlatform } from '../ui/PlatformContext';
 import type { Painter } from './Canvas';
+import { Canvas2D } from './Canvas2D';
 import type { CanvasPointerEvent } from './CanvasPointerEvent';
 import { FramePainter } from './FramePainter';
 import type { RedrawNotifier } from './RedrawNotifier';
@@ -83,6 +82,7 @@ export function PainterCanvas({
   className,
   style,
 }: PainterCanvasProps) {
+  const { display } = usePlatform();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The latest props, read by the long-lived listeners and the frame callback.
   const paintersRef = useRef(painters);
@@ -167,7 +167,7 @@ export function PainterCanvas({
     // On the page's shared frame: a redraw asked for by a running ticker is painted in the ticker's frame.
     const schedule = () => {
       if (cancelFrame) return;
-      cancelFrame = paintInFrame((time) => {
+      cancelFrame = display.paintInFrame((time) => {
         cancelFrame = null;
         paint(time);
       });
@@ -218,7 +218,7 @@ export function PainterCanvas({
       dropLayer();
       scheduleRef.current = () => {};
     };
-  }, []);
+  }, [display]);
 
   // Repaint on the given notifier and on each painter's own repaint trigger.
   useEffect(() => {
@@ -233,11 +233,11 @@ export function PainterCanvas({
   useEffect(() => {
     const el = canvasRef.current;
     if (!el) return;
-    return followCanvasPointers(el, {
+    return display.followPointers(el, {
       pointer: (event) => onPointerRef.current?.(event),
       predicted: (pointer, points) => onPredictedRef.current?.(pointer, points),
     });
-  }, []);
+  }, [display]);
 
   return <canvas ref={canvasRef} className={className} style={{ ...canvasStyle, ...style }} />;
 }

@@ -6,14 +6,10 @@ import { Color, Rect, Size } from '../core/types';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { curves } from '../ui/curves';
+import { usePlatform } from '../ui/PlatformContext';
 import { connectYellow, type ConnectGame, type ThumbnailData } from './ConnectGame';
 
 const yellowCss = new Color(connectYellow).toCss();
-
-/** The window's size: the layout unit follows the whole screen, not the game's area. */
-function screenSize(): Size {
-  return new Size(window.innerWidth, window.innerHeight);
-}
 
 /** The picture of a thumbnail: its asset and, for a letter sheet, the cell of its letter. */
 function pictureOf(game: ConnectGame, t: ThumbnailData): { image: string; position: string } {
@@ -104,15 +100,15 @@ export function ConnectGameView({ game }: { game: ConnectGame }) {
     () => game.version,
   );
   const area = useRef<Size | null>(null);
+  const { display } = usePlatform();
 
+  // The layout unit follows the window's size, not the game's area.
   const build = useCallback(() => {
-    if (area.current) game.build(screenSize(), area.current);
-  }, [game]);
+    const screen = display.size();
+    if (area.current) game.build(new Size(screen.width, screen.height), area.current);
+  }, [game, display]);
 
-  useEffect(() => {
-    window.addEventListener('resize', build);
-    return () => window.removeEventListener('resize', build);
-  }, [build]);
+  useEffect(() => display.onResize(build), [display, build]);
 
   // A painter per build, with the line colours of the moment.
   const version = game.version;

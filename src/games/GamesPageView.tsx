@@ -1,17 +1,14 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Dict } from '../core/Dict';
 import { Color, mainColor } from '../core/types';
 import { useObservable } from '../home/useObservable';
-import { AnimatedStatsGraph } from '../ui/AnimatedStatsGraph';
-import { AnimatedTextCounter } from '../ui/AnimatedTextCounter';
 import { useAssetUrl } from '../ui/AssetUrl';
-import { BackControl } from '../ui/BackControl';
-import { CustomButton } from '../ui/CustomButton';
+import { BackControl, type ScreenExits } from '../ui/BackControl';
 import { curves } from '../ui/curves';
-import { Popup } from '../ui/Popup';
-import { PopUpType } from '../ui/PopUpType';
+import { PopUpHost, type ScreenPopUps } from '../ui/PopUpHost';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { useNoZoom } from '../ui/useNoZoom';
+import { useTestHook } from '../ui/useTestHook';
 import { connectYellow } from './ConnectGame';
 import { ConnectGameView } from './ConnectGameView';
 import { lessonRounds, type GamesPage } from './GamesPage';
@@ -49,73 +46,21 @@ function ProgressStrip({ page }: { page: GamesPage }) {
   );
 }
 
-const box: CSSProperties = {
-  width: 300,
-  boxSizing: 'border-box',
-  backgroundColor: '#fff',
-  borderRadius: 10,
-  padding: 15,
-  display: 'flex',
-  flexDirection: 'column',
-  boxShadow: '0 10px 30px rgba(0, 0, 0, 0.25)',
-  color: '#222',
-};
-const title: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 'bold', textAlign: 'center' };
-const buttons: CSSProperties = { display: 'flex', gap: 10, flex: 'none' };
-const flex: CSSProperties = { flex: '1 1 auto' };
-
-/** The content of a pop-up type; types the page does not use give nothing. */
-function generatePopUp(page: GamesPage, type: PopUpType): ReactNode {
-  const d = Dict.instance.curr;
-  const dir = Dict.instance.langDir;
-  switch (type) {
-    case PopUpType.confirmQuit:
-      return (
-        <div style={{ ...box, height: 150 }} data-testid="games-popup-confirmQuit">
-          <h2 style={title} dir={dir}>
-            {d.quitQuestion}
-          </h2>
-          <div style={flex} />
-          <div style={buttons}>
-            <CustomButton text={d.quit} dir={dir} onTap={() => page._quit()} />
-            <CustomButton text={d.cancel} dir={dir} onTap={() => page._cancel()} />
-          </div>
-        </div>
-      );
-    case PopUpType.lessonCompleted:
-      return (
-        <div style={{ ...box, height: 250 }} data-testid="games-popup-lessonCompleted">
-          <h2 style={title} dir={dir}>
-            {d.lessonComplete}
-          </h2>
-          <div style={flex} />
-          <div style={{ height: 15, flex: 'none' }} />
-          <div style={{ textAlign: 'center', fontSize: 17, color: '#43988b' }} data-testid="games-count">
-            <AnimatedTextCounter
-              start={0}
-              end={page.lettersThisLesson}
-              delayMs={500}
-              durationMs={1000}
-              dir={dir}
-              format={d.lettersPracticedText}
-            />
-          </div>
-          <div style={{ height: 10, flex: 'none' }} />
-          {page.stats ? (
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <AnimatedStatsGraph stats={page.stats} width={270} startDelayMs={1000} />
-            </div>
-          ) : null}
-          <div style={flex} />
-          <div style={buttons}>
-            <CustomButton text={d.finish} dir={dir} onTap={() => void page._finishLesson()} />
-            <CustomButton text={d.nextLesson} dir={dir} onTap={() => void page._nextLesson()} />
-          </div>
-        </div>
-      );
-    default:
-      return null;
-  }
+/** The page's pop-ups as the pop-up host takes them: quit and lesson complete. */
+function gamesPopUps(page: GamesPage): ScreenPopUps {
+  return {
+    visible: page.popupVisible,
+    type: page.popupType,
+    quit: () => page._quit(),
+    cancelQuit: () => page._cancel(),
+    completed: {
+      count: page.lettersThisLesson,
+      format: Dict.instance.curr.lettersPracticedText,
+      stats: page.stats,
+      finish: () => void page._finishLesson(),
+      nextLesson: () => void page._nextLesson(),
+    },
+  };
 }
 
 /**
@@ -123,24 +68,14 @@ function generatePopUp(page: GamesPage, type: PopUpType): ReactNode {
  * shadow frame, the progress strip, the pop-up and the opening cover. It fills
  * the safe area that the app's shell gives it.
  */
-export function GamesPageView({
-  page,
-  onBack,
-  onLeave,
-}: {
-  page: GamesPage;
-  /** Set where the device has no system back: a back control then stands in the top corner. */
-  onBack?: () => void;
-  /** The system back action: the way out of a game whose content did not load. */
-  onLeave?: () => void;
-}) {
+export function GamesPageView({ page, onBack, onLeave }: { page: GamesPage } & ScreenExits) {
   useSyncExternalStore(
     (l) => page.subscribe(l),
     () => page.version,
   );
   const assetUrl = useAssetUrl();
   const gameArea = useRef<HTMLDivElement>(null);
-  useE2eHook(page, gameArea);
+  useTestHook('__games', () => readGamesHook(page, gameArea), [page]);
   const screen = useRef<HTMLDivElement>(null);
   useNoZoom(screen);
 
@@ -202,12 +137,7 @@ export function GamesPageView({
             <BackControl onTap={onBack} />
           </div>
         ) : null}
-        <Popup
-          visible={page.popupVisible}
-          onCancel={page.popupType === PopUpType.confirmQuit ? () => page._cancel() : undefined}
-        >
-          {generatePopUp(page, page.popupType)}
-        </Popup>
+        <PopUpHost popUps={gamesPopUps(page)} testIdPrefix="games-" />
         <SingleTimeFlash done={page.loaded} />
       </div>
     </div>
@@ -247,58 +177,42 @@ declare global {
   }
 }
 
-function useE2eHook(page: GamesPage, area: React.RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    if (!new URLSearchParams(window.location.search).has('e2e')) return;
-    const hook: GamesE2eHook = {
-      gameType: page.gameType,
-      get loaded() {
-        return page.loaded;
-      },
-      get gamesCompleted() {
-        return page.gamesCompleted;
-      },
-      get roundsCompleted() {
-        return page.roundsCompleted.value;
-      },
-      get popupType() {
-        return page.popupType;
-      },
-      get popupVisible() {
-        return page.popupVisible;
-      },
-      get lettersThisLesson() {
-        return page.lettersThisLesson;
-      },
-      get connectIndex() {
-        return page.connectGame?.gameIndex ?? -1;
-      },
-      thumbs() {
-        const game = page.connectGame;
-        const origin = area.current?.getBoundingClientRect();
-        if (!game || !origin) return [];
-        return game.thumbs.map((t) => ({
-          index: t.index,
-          row: t.row,
-          letter: t.letter,
-          partner: t.partner,
-          connected: t.connected,
-          hidden: t.hidden,
-          x: origin.left + t.baseRect.center.x,
-          y: origin.top + t.baseRect.center.y,
-          size: t.size,
-        }));
-      },
-      get typing() {
-        const g = page.typingGame;
-        return g
-          ? { gameIndex: g.gameIndex, word: g.word, typed: g.typed, loaded: g.loaded, wordIndex: g.wordIndex }
-          : null;
-      },
-    };
-    window.__games = hook;
-    return () => {
-      if (window.__games === hook) delete window.__games;
-    };
-  }, [page, area]);
+/** The games page as browser tests read it now. */
+function readGamesHook(page: GamesPage, area: RefObject<HTMLDivElement | null>): GamesE2eHook {
+  const typing = page.typingGame;
+  return {
+    gameType: page.gameType,
+    loaded: page.loaded,
+    gamesCompleted: page.gamesCompleted,
+    roundsCompleted: page.roundsCompleted.value,
+    popupType: page.popupType,
+    popupVisible: page.popupVisible,
+    lettersThisLesson: page.lettersThisLesson,
+    connectIndex: page.connectGame?.gameIndex ?? -1,
+    thumbs: () => {
+      const game = page.connectGame;
+      const origin = area.current?.getBoundingClientRect();
+      if (!game || !origin) return [];
+      return game.thumbs.map((t) => ({
+        index: t.index,
+        row: t.row,
+        letter: t.letter,
+        partner: t.partner,
+        connected: t.connected,
+        hidden: t.hidden,
+        x: origin.left + t.baseRect.center.x,
+        y: origin.top + t.baseRect.center.y,
+        size: t.size,
+      }));
+    },
+    typing: typing
+      ? {
+          gameIndex: typing.gameIndex,
+          word: typing.word,
+          typed: typing.typed,
+          loaded: typing.loaded,
+          wordIndex: typing.wordIndex,
+        }
+      : null,
+  };
 }

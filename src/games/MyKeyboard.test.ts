@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Size } from '../core/types';
-import { hintKeyName, keySize, MyKeyboard, type KeyboardInput } from './MyKeyboard';
+import { fitRows, hintKeyName, keySize, minKeyWidth, MyKeyboard, type KeyboardInput } from './MyKeyboard';
 
 const portrait = new Size(390, 844);
 
@@ -38,6 +38,22 @@ describe('MyKeyboard', () => {
           .join(''),
       ),
     ).toEqual(['קראטוןםפ', 'שדגכעיחלךף', 'זסבהנמצתץ']);
+  });
+
+  it.each([
+    // width, rows: a tablet keeps the keyboard's rows; a phone deals the same keys, in order, into more rows.
+    [800, [9, 10, 9]],
+    [444, [9, 10, 9]],
+    [390, [7, 7, 7, 7]],
+    [360, [7, 7, 7, 7]],
+    [300, [6, 6, 6, 5, 5]],
+  ])('at %d px wide the rows hold %j keys, none narrower than a fingertip', (width, lengths) => {
+    const { kb } = keyboard('שלום', { width });
+    const rows = kb._rows;
+    expect(rows.map((r) => r.length)).toEqual(lengths);
+    expect(width / Math.max(...lengths)).toBeGreaterThanOrEqual(minKeyWidth);
+    expect(rows.flat().map((k) => k.label)).toEqual(['?', ...'קראטוןםפשדגכעיחלךףזסבהנמצתץ']);
+    expect(fitRows([[1, 2, 3]], undefined)).toEqual([[1, 2, 3]]);
   });
 
   it.each([

@@ -11,6 +11,8 @@ export const hintKeyName = 'hintKey';
 export const hintKeyLabel = '?';
 /** Space around the whole keyboard. */
 export const keyboardMargin = 2;
+/** The narrowest share of a row a key may get: a child's fingertip. */
+export const minKeyWidth = 44;
 
 /** One key as the keyboard lays it out. */
 export interface KeySpec {
@@ -32,11 +34,38 @@ export interface KeyboardInput {
   showHint: boolean;
   /** The screen's size: sets the key size. */
   screen: Size;
+  /** The keyboard's width in CSS px, when known: too narrow a row is spread over more rows. */
+  width?: number;
 }
 
 /** Label font size: the screen's height over 25 in landscape, over 40 in portrait. */
 export function keySize(screen: Size): number {
   return screen.height / (screen.width > screen.height ? 25 : 40);
+}
+
+/**
+ * The rows as laid out in `width` CSS px. Where the longest row would leave a
+ * key less than `minKeyWidth`, the keys, in their order, are dealt into as few
+ * rows as give every key that much, the rows as even as they can be (the
+ * longer ones first), so a narrow phone gets a taller keyboard rather than
+ * keys narrower than a fingertip.
+ */
+export function fitRows<T>(rows: readonly T[][], width: number | undefined): T[][] {
+  const longest = Math.max(0, ...rows.map((r) => r.length));
+  if (width === undefined || !(width > 0) || longest * minKeyWidth <= width - 2 * keyboardMargin) {
+    return rows.map((r) => [...r]);
+  }
+  const keys = rows.flat();
+  const perRow = Math.max(1, Math.floor((width - 2 * keyboardMargin) / minKeyWidth));
+  const count = Math.ceil(keys.length / perRow);
+  const out: T[][] = [];
+  let at = 0;
+  for (let r = 0; r < count; r++) {
+    const n = Math.ceil((keys.length - at) / (count - r));
+    out.push(keys.slice(at, at + n));
+    at += n;
+  }
+  return out;
 }
 
 /**
@@ -77,7 +106,7 @@ export class MyKeyboard {
     if (!input) return;
     const size = keySize(input.screen);
     const lower = input.word.toLowerCase();
-    this._rows = Dict.instance.curr.keyboardRows.split(',').map((piece, r) => {
+    const rows = Dict.instance.curr.keyboardRows.split(',').map((piece, r) => {
       const row: KeySpec[] = [...piece].map((letter) => ({
         label: letter,
         name: letter,
@@ -88,6 +117,10 @@ export class MyKeyboard {
       if (r === 0) row.unshift({ label: hintKeyLabel, name: hintKeyName, enabled: true, isHint: true, size });
       return row;
     });
+    this._rows = fitRows(
+      rows.filter((row) => row.length > 0),
+      input.width,
+    );
   }
 
   /** Handles a press of the named key. */
@@ -114,26 +147,31 @@ export interface MyKeyboardProps extends Omit<KeyboardInput, 'screen'> {
   onKeyTap: (name: string) => void;
   /** The screen's size (sets the key size). */
   screen: Size;
+  /** The keyboard's width, CSS px (narrow rows are spread over more rows). */
+  width?: number;
 }
 
 /**
  * The keyboard's view: rows stacked top to bottom, keys sharing their row's
  * width. Rows run left to right in every language.
  */
-export function MyKeyboardView({ word, enabled, showHint, shineNotifier, onKeyTap, screen }: MyKeyboardProps) {
+export function MyKeyboardView({ word, enabled, showHint, shineNotifier, onKeyTap, screen, width }: MyKeyboardProps) {
   const [keyboard] = useState(() => new MyKeyboard(onKeyTap));
   // A press changes the keyboard's own state (wrong and typed letters): redraw for it.
   const [, setPresses] = useState(0);
   keyboard.onKeyTap = onKeyTap;
-  const rows = keyboard.build({ word, enabled, showHint, screen }).filter((row) => row.length > 0);
+  const rows = keyboard.build({ word, enabled, showHint, screen, width });
   const hint = { text: accessibleNames(Dict.instance.lang).hint, lang: Dict.instance.lang };
-  // Each key reaches half-way into the gaps around it (1 px each side) and, at the keyboard's edges, over its margin.
+  // Each key reaches half-way into the gaps around it (1 px each side) and, at the keyboard's edges, over its
+  // margin. Keys lower than a fingertip (a phone on its side) get taller gaps between rows for their reach.
+  const boxHeight = 2.5 * (rows[0]?.[0]?.size ?? 0);
+  const gap = Math.max(1, Math.ceil((minKeyWidth - boxHeight) / 2));
   const reach = (r: number, k: number, count: number) =>
     [
       k === 0 ? 1 + keyboardMargin : 1,
-      r === 0 ? 1 + keyboardMargin : 1,
+      r === 0 ? gap + keyboardMargin : gap,
       k === count - 1 ? 1 + keyboardMargin : 1,
-      r === rows.length - 1 ? 1 + keyboardMargin : 1,
+      r === rows.length - 1 ? gap + keyboardMargin : gap,
     ] as const;
   return (
     <div className="my-keyboard" dir="ltr" lang="he" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Color, Size } from '../core/types';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Color } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
-import { useViewport } from '../home/useWidth';
 import { curves } from '../ui/curves';
 import { LoadFailed } from '../ui/LoadFailed';
+import { useTestHook } from '../ui/useTestHook';
+import { useWindowSize } from '../ui/useWindowSize';
 import { AudioWordRowView } from './AudioWordRow';
 import { MyKeyboardView } from './MyKeyboard';
 import { type TypingGame, typingTimings } from './TypingGame';
@@ -31,32 +32,16 @@ declare global {
   }
 }
 
-function useTestHook(game: TypingGame) {
-  useEffect(() => {
-    if (!new URLSearchParams(window.location.search).has('e2e')) return;
-    const hook: TypingTestHook = {
-      gameType: game.gameType,
-      get loaded() {
-        return game.loaded;
-      },
-      get word() {
-        return game.word;
-      },
-      get typed() {
-        return game.typed;
-      },
-      get next() {
-        return game.keyboardEnabled ? ([...game.word][[...game.typed].length] ?? '') : '';
-      },
-      get finishing() {
-        return game.finishing;
-      },
-    };
-    window.__typing = hook;
-    return () => {
-      if (window.__typing === hook) delete window.__typing;
-    };
-  }, [game]);
+/** The typing game as browser tests read it now. */
+function readTypingHook(game: TypingGame): TypingTestHook {
+  return {
+    gameType: game.gameType,
+    loaded: game.loaded,
+    word: game.word,
+    typed: game.typed,
+    next: game.keyboardEnabled ? ([...game.word][[...game.typed].length] ?? '') : '',
+    finishing: game.finishing,
+  };
 }
 
 /** The keyboard panel, sliding up from one panel height below its place, and back down. */
@@ -108,12 +93,11 @@ export function TypingGameView({
     (l) => game.subscribe(l),
     () => game.version,
   );
-  useTestHook(game);
-  const viewport = useViewport();
-  const screen = new Size(viewport.width, viewport.height);
-  const shortSide = Math.min(viewport.width, viewport.height);
+  useTestHook('__typing', () => readTypingHook(game), [game]);
+  const screen = useWindowSize();
+  const shortSide = Math.min(screen.width, screen.height);
   const u = shortSide / 30;
-  const landscape = viewport.width > viewport.height;
+  const landscape = screen.width > screen.height;
   const painters = useMemo(
     () => [
       new MyPainter({
@@ -231,6 +215,7 @@ export function TypingGameView({
             shineNotifier={game.shine}
             onKeyTap={game._onKeyTap}
             screen={screen}
+            width={shortSide}
           />
         </KeyboardPanel>
       </div>

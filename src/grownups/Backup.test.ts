@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, NodeDocuments } from '../../test/support/nodePlatform';
 import { backupReminderDue } from '../core/BackupReminder';
+import { encodeRecordingFile } from '../core/Recordings';
+import { encodeWav } from '../core/wav';
 import { UserData } from '../core/UserData';
 import type { SaveOutcome } from '../platform/Platform';
 import { applyRestore, checkBackup, formatBackup, planRestore, readDeviceFiles, type Backup } from './Backup';
@@ -20,8 +22,17 @@ const registry = (...ids: string[]) =>
       file: i === 0 ? 'userdata.json' : `userdata.child-${id}.json`,
     })),
   });
+/** A recording's file as the app writes it: 0.1 s of a soft tone. */
 const recording = (key: string) =>
-  JSON.stringify({ version: 1, key, mime: 'audio/wav', sampleRate: 16000, durationMs: 900, data: 'UklGRg==' });
+  encodeRecordingFile(
+    key,
+    encodeWav(
+      new Float32Array(1600).map((_, i) => 0.2 * Math.sin(i / 5)),
+      16000,
+    ),
+    16000,
+    100,
+  );
 const backupOf = (files: Record<string, string>, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ kind: 'letter-trail-backup', version: 1, saved: '2027-01-03', files, ...extra });
 
@@ -60,6 +71,11 @@ describe('checkBackup', () => {
       'damaged',
     ],
     ['a recording of another key', backupOf({ 'userdata.json': '', 'voice-a.json': recording('b') }), 'damaged'],
+    [
+      'a recording cut short',
+      backupOf({ 'userdata.json': '', 'voice-a.json': recording('a').replace(/"data":"(.{40})[^"]*"/, '"data":"$1"') }),
+      'damaged',
+    ],
   ])('refuses %s as %s', (_, text, reason) => {
     const c = checkBackup(text);
     expect(c.ok ? 'accepted' : c.reason).toBe(reason);

@@ -1,4 +1,5 @@
 import { dayText } from '../core/BackupReminder';
+import { parseRecordingFile } from '../core/Recordings';
 import type { JsonValue } from '../core/UserData';
 import { errorText, scriptNames, type ScriptName } from '../core/types';
 import type { Documents, LocalDate } from '../platform/Platform';
@@ -179,9 +180,7 @@ export function checkBackup(text: string): CheckedBackup {
     }
     const rec = recordingPattern.exec(name);
     if (rec === null) return refuse('damaged', `${name} is no file of the app`);
-    const r = decodeObject(value);
-    if (r === null || r.key !== rec[1] || typeof r.data !== 'string')
-      return refuse('damaged', `${name} is no recording`);
+    if (parseRecordingFile(value, rec[1]) === null) return refuse('damaged', `${name} is no whole recording`);
     recordings++;
   }
   for (const f of childFiles) if (!files.has(f)) return refuse('damaged', `${f} missing`);

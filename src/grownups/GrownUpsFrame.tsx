@@ -94,11 +94,14 @@ export function GrownUpsFrame({
   title,
   data,
   testId,
+  tabs = true,
   children,
 }: {
   title: string;
   data: GrownUpsData;
   testId: string;
+  /** Whether the script tabs show (a screen about sounds has no script). */
+  tabs?: boolean;
   children: ReactNode;
 }) {
   const dict = Dict.instance;
@@ -111,19 +114,21 @@ export function GrownUpsFrame({
           {dict.curr.finish}
         </TapButton>
       </header>
-      <div className="lt-grownups__tabs" role="tablist">
-        {scriptNames.map((s) => (
-          <TapButton
-            key={s}
-            className="lt-grownups__tab"
-            pressed={s === data.script}
-            onTap={() => data.selectScript(s)}
-            testId={`tab-${s}`}
-          >
-            {names[s]}
-          </TapButton>
-        ))}
-      </div>
+      {tabs && (
+        <div className="lt-grownups__tabs" role="tablist">
+          {scriptNames.map((s) => (
+            <TapButton
+              key={s}
+              className="lt-grownups__tab"
+              pressed={s === data.script}
+              onTap={() => data.selectScript(s)}
+              testId={`tab-${s}`}
+            >
+              {names[s]}
+            </TapButton>
+          ))}
+        </div>
+      )}
       <main className="lt-grownups__body">{children}</main>
     </div>
   );

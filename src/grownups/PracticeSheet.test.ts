@@ -9,10 +9,11 @@ async function font(name: string) {
   return fonts.get(name)!;
 }
 
-/** A glyph's horizontal extent on the page, in mm, from its letter's own bounds. */
+/** A glyph's horizontal extent of ink on the page, in mm: its letter's centre lines and half the pen beyond. */
 const extent = (f: Font, letter: string, g: { x: number; scale: number }) => {
   const b = f.getLetter(letter).bounds;
-  return [g.x + b.left * g.scale, g.x + b.right * g.scale];
+  const ink = f.scriptData.lineWidth / 2;
+  return [g.x + (b.left - ink) * g.scale, g.x + (b.right + ink) * g.scale];
 };
 
 describe('practice sheet layout', () => {
@@ -40,7 +41,7 @@ describe('practice sheet layout', () => {
     expect([block[0].left, block[0].right]).toEqual([expect.closeTo(mL, 1), expect.closeTo(mR, 1)]);
     expect(mR).toBeCloseTo(a4.width - sheetMargin, 1);
     for (const g of block.slice(1).filter((g) => g.y === block[0].y)) expect(extent(f, 'א', g)[1]).toBeLessThan(mL);
-    // Every glyph stays inside the margins, and every row inside the page.
+    // Every glyph's ink stays inside the margins, and every row inside the page.
     for (const p of pages) {
       for (const g of p.glyphs) {
         expect(g.left).toBeGreaterThanOrEqual(sheetMargin - 0.01);

@@ -142,8 +142,10 @@ export function practiceSheetPages(font: Font, items: readonly string[]): SheetP
     if (slot === 0) pages.push({ rows: [], glyphs: [], starts: [] });
     const page = pages[pages.length - 1];
     const letters: Letter[] = placeWord(font, item);
-    const left = Math.min(...letters.map((l) => l.bounds.left));
-    const right = Math.max(...letters.map((l) => l.bounds.right));
+    // The bounds are the strokes' centre lines: the model's pen reaches half its width beyond them.
+    const ink = font.scriptData.lineWidth / 2;
+    const left = Math.min(...letters.map((l) => l.bounds.left)) - ink;
+    const right = Math.max(...letters.map((l) => l.bounds.right)) + ink;
     // What the row must show: the lines, and whatever of the letters reaches above or below them.
     const top = Math.min(lines.top, ...letters.map((l) => l.bounds.top));
     const bottom = Math.max(lines.base, ...letters.map((l) => l.bounds.bottom));

@@ -6,18 +6,14 @@ import type { LetterStage } from '../core/LetterRecord';
 import { letterStageTexts } from '../core/LetterStageDictContent';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
-import { CustomDivider } from '../ui/CustomDivider';
 import { useAssetUrl } from '../ui/AssetUrl';
-import { usePointerTap } from '../ui/usePointerTap';
 import type { Stats } from '../ui/Stats';
 import { charGrid, digitCharacters, letterCharacters } from './cardLayout';
+import { CardDrawer } from './CardDrawer';
 import { CharBox } from './CharBox';
-import { contentFadeTransition, dimTransition, heightTransition, tapCardHeader } from './Drawer';
 import type { ObservableValue } from './ObservableValue';
 import type { ScreenOpeners } from './ScreenOpeners';
 import { LevelColumn } from './LevelColumn';
-import { useDrawer } from './useDrawer';
-import { useObservable } from './useObservable';
 import { useWidth } from './useWidth';
 
 /**
@@ -49,14 +45,9 @@ export function ExpandableContainer({
   /** The stage each character is written at, marked on its box. */
   stageOf?: (character: string) => LetterStage;
 }) {
-  const current = useObservable(selectedCard);
-  const selected = current === index;
   const cardRef = useRef<HTMLDivElement>(null);
   const width = useWidth(cardRef);
   const grid = charGrid(Math.max(width, 65), isNumerals);
-  const { drawer, heightRef, fadeRef } = useDrawer(false, selected, grid.openHeight);
-  const loaded = stats.value >= 0;
-  const fade = drawer.contentTarget(selected);
   const assetUrl = useAssetUrl();
   const d = Dict.instance.curr;
 
@@ -66,82 +57,63 @@ export function ExpandableContainer({
   };
   const characters = isNumerals ? digitCharacters : letterCharacters;
   const stageNames = letterStageTexts(Dict.instance.lang).stages;
-  const headerTap = usePointerTap(() => (selectedCard.value = tapCardHeader(current, index, loaded)));
 
   return (
-    <div
-      ref={cardRef}
-      className="lt-card"
-      data-testid={`card-${script}`}
-      data-selected={selected}
-      style={{ opacity: drawer.cardOpacity(selected, current), transition: dimTransition }}
-    >
-      <button type="button" className="lt-card__header" aria-expanded={selected} {...headerTap}>
-        <LevelColumn stats={stats} />
-        <div className="lt-card__preview">
-          {/* The button is named by its count and this picture's name. */}
-          <img
-            src={assetUrl(`assets/images/${script}_preview.png`)}
-            alt={accessibleNames(Dict.instance.lang).scripts[script]}
-            draggable={false}
-          />
-        </div>
-      </button>
-      <div
-        ref={heightRef}
-        className="lt-card__drawer"
-        style={{
-          height: drawer.targetHeight(selected, grid.openHeight),
-          transition: heightTransition,
-        }}
-      >
-        <div
-          ref={fadeRef}
-          className="lt-card__content"
-          style={{
-            opacity: fade.opacity,
-            transition: contentFadeTransition(fade.ms),
-          }}
-        >
-          {drawer.contentShown(selected, loaded) ? (
-            <>
-              <CustomDivider dashed />
-              <div className="lt-card__items" dir={isNumerals ? 'ltr' : 'rtl'}>
-                <div className="lt-card__lessons" dir="ltr">
-                  {isNumerals ? (
-                    <CustomButton text="0-9" onTap={() => _gotoPage('numerals')} />
-                  ) : (
-                    <>
-                      <CustomButton text={d.words} onTap={() => _gotoPage('words')} />
-                      <CustomButton text={d.alphabet} onTap={() => _gotoPage('letters')} />
-                      {customWords.length > 0 ? (
-                        <CustomButton
-                          text={customTextTexts(Dict.instance.lang).myWords}
-                          hint={customWords.join(' ')}
-                          onTap={() => _gotoPage('customText')}
-                        />
-                      ) : null}
-                    </>
-                  )}
-                </div>
-                {[...characters].map((ch, i) => (
-                  <CharBox
-                    key={ch}
-                    script={script}
-                    isNumerals={isNumerals}
-                    index={i}
-                    size={grid.side}
-                    character={ch}
-                    stage={stageOf(ch)}
-                    stageName={stageNames[stageOf(ch)]}
-                    onTap={() => _gotoPage(isNumerals ? 'numerals' : 'letters', i)}
+    <CardDrawer
+      index={index}
+      selectedCard={selectedCard}
+      canOpen={stats.value >= 0}
+      contentNeedsSelection={false}
+      openHeight={grid.openHeight}
+      testId={`card-${script}`}
+      cardRef={cardRef}
+      header={
+        <>
+          <LevelColumn stats={stats} />
+          <div className="lt-card__preview">
+            {/* The button is named by its count and this picture's name. */}
+            <img
+              src={assetUrl(`assets/images/${script}_preview.png`)}
+              alt={accessibleNames(Dict.instance.lang).scripts[script]}
+              draggable={false}
+            />
+          </div>
+        </>
+      }
+      content={() => (
+        <div className="lt-card__items" dir={isNumerals ? 'ltr' : 'rtl'}>
+          <div className="lt-card__lessons" dir="ltr">
+            {isNumerals ? (
+              <CustomButton text="0-9" onTap={() => _gotoPage('numerals')} />
+            ) : (
+              <>
+                <CustomButton text={d.words} onTap={() => _gotoPage('words')} />
+                <CustomButton text={d.alphabet} onTap={() => _gotoPage('letters')} />
+                {customWords.length > 0 ? (
+                  <CustomButton
+                    text={customTextTexts(Dict.instance.lang).myWords}
+                    hint={customWords.join(' ')}
+                    onTap={() => _gotoPage('customText')}
                   />
-                ))}
-              </div>
-            </>
-          ) : null}
+                ) : null}
+              </>
+            )}
+          </div>
+          {[...characters].map((ch, i) => (
+            <CharBox
+              key={ch}
+              script={script}
+              isNumerals={isNumerals}
+              index={i}
+              size={grid.side}
+              character={ch}
+              stage={stageOf(ch)}
+              stageName={stageNames[stageOf(ch)]}
+              onTap={() => _gotoPage(isNumerals ? 'numerals' : 'letters', i)}
+            />
+          ))}
         </div>
-      </div>
-    </div>
+      )}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { isLeapYear, toGregorianDate, type JewishMonthType } from 'jewish-date';
 import type { DictContent } from '../core/DictContent';
 import type { LocalDate } from '../platform/Platform';
 
@@ -108,11 +109,107 @@ export function holidayAt(list: readonly Holiday[], day: number, month: number):
   return (list.find((h) => h.contains(day, month)) ?? noHoliday).greetingIndex;
 }
 
-/** Today's greeting, or "" on a day without a holiday (and in years the table does not have). */
+/** Days since 1 January 1970 of a local date (whole days, whatever the time zone's offsets). */
+function dayNumber(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / 86_400_000;
+}
+
+function fromDayNumber(n: number): LocalDate {
+  const d = new Date(n * 86_400_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** The day number of a Hebrew date (the Gregorian day on whose daytime it falls). */
+function hebrewDay(year: number, month: JewishMonthType, day: number): number {
+  const d = toGregorianDate({ year, monthName: month, day });
+  return dayNumber(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+const onDay = (month: JewishMonthType, day: number) => (hebrewYear: number) => hebrewDay(hebrewYear, month, day);
+
+/**
+ * Independence Day: 5 Iyar, a day earlier when that is a Friday, two when a
+ * Saturday (so it keeps off the Sabbath), a day later when a Monday (so the
+ * memorial day before it keeps off Sunday, the Sabbath's end).
+ */
+function independenceDay(hebrewYear: number): number {
+  const n = hebrewDay(hebrewYear, 'Iyyar', 5);
+  // 1 January 1970 was a Thursday: weekday 0 is Sunday.
+  const weekday = (n + 4) % 7;
+  const shift: Partial<Record<number, number>> = { 5: -1, 6: -2, 1: 1 };
+  return n + (shift[weekday] ?? 0);
+}
+
+/**
+ * The table's holidays on the Hebrew calendar: the greeting, the first day
+ * in a Hebrew year, and how many days it lasts. Each is shown from its eve,
+ * the day before the first, as the table's latest years show them. `autumn`
+ * marks those at the start of a Hebrew year (in a Gregorian year's autumn).
+ */
+const hebrewHolidays: readonly {
+  greeting: number;
+  first: (hebrewYear: number) => number;
+  days: number;
+  autumn?: true;
+}[] = [
+  { greeting: 0, first: onDay('Tishri', 1), days: 2, autumn: true },
+  { greeting: 1, first: onDay('Tishri', 15), days: 7, autumn: true },
+  { greeting: 2, first: onDay('Kislev', 25), days: 8, autumn: true },
+  { greeting: 3, first: onDay('Shevat', 15), days: 1 },
+  // In a leap year, in the second Adar.
+  { greeting: 4, first: (y) => hebrewDay(y, isLeapYear(y) ? 'AdarII' : 'Adar', 14), days: 1 },
+  { greeting: 5, first: onDay('Nisan', 15), days: 7 },
+  { greeting: 6, first: independenceDay, days: 1 },
+  { greeting: 7, first: onDay('Iyyar', 18), days: 1 },
+  { greeting: 8, first: onDay('Sivan', 6), days: 1 },
+  { greeting: 9, first: onDay('Av', 15), days: 1 },
+];
+
+/**
+ * The holidays of a Gregorian year from the Hebrew calendar, in the table's
+ * form and order: those of the Hebrew year its January lies in (from the end
+ * of a Hanukkah begun in December on), then Rosh Hashanah, Sukkot and
+ * Hanukkah of the Hebrew year that begins in its autumn; each from its eve to
+ * its last day, cut at the turn of the year.
+ */
+export function computedHolidays(year: number): readonly Holiday[] {
+  const start = dayNumber(year, 1, 1);
+  const end = dayNumber(year, 12, 31);
+  const rows: Holiday[] = [];
+  const candidates = [
+    ...hebrewHolidays.map((h) => ({ h, hebrewYear: year + 3760 })),
+    ...hebrewHolidays.filter((h) => h.autumn).map((h) => ({ h, hebrewYear: year + 3761 })),
+  ];
+  for (const { h, hebrewYear } of candidates) {
+    const first = h.first(hebrewYear);
+    const eve = first - 1;
+    const last = first + h.days - 1;
+    if (last < start || eve > end) continue;
+    const a = fromDayNumber(Math.max(eve, start));
+    const b = fromDayNumber(Math.min(last, end));
+    rows.push(new Holiday(a.day, a.month, b.day, b.month, h.greeting));
+  }
+  return Object.freeze(rows);
+}
+
+const computed = new Map<number, readonly Holiday[]>();
+
+/** The last year of the table: later years' holidays are computed from the Hebrew calendar. */
+export const lastTableYear = Math.max(...holidays.keys());
+
+/** The holidays of a year: the table's, or past the table the computed ones; none before it. */
+export function holidaysOf(year: number): readonly Holiday[] {
+  const listed = holidays.get(year);
+  if (listed) return listed;
+  if (year <= lastTableYear) return [];
+  let list = computed.get(year);
+  if (!list) computed.set(year, (list = computedHolidays(year)));
+  return list;
+}
+
+/** Today's greeting, or "" on a day without a holiday (and in the years before the table). */
 export function greetingOn(date: LocalDate): string {
-  const list = holidays.get(date.year);
-  if (!list) return '';
-  return greetings[holidayAt(list, date.day, date.month)] ?? '';
+  return greetings[holidayAt(holidaysOf(date.year), date.day, date.month)] ?? '';
 }
 
 /** What the footer shows at its right end. */

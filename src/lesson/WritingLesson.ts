@@ -1,6 +1,7 @@
 import { loadFont, placeTracedWord, type Font } from '../content/Font';
 import { loadWordList, type WordEntry } from '../content/WordPool';
 import { customWords } from '../core/customText';
+import { myWordSoundPath } from '../core/Recordings';
 import type { LetterStage } from '../core/LetterRecord';
 import { Dict } from '../core/Dict';
 import { Offset, Rect, Size, errorText, white, type WritingLessonType } from '../core/types';
@@ -233,6 +234,8 @@ export class WritingLesson {
 
   /** Lesson types with word audio have a speech button. */
   get hasSpeech(): boolean {
+    // One of My words speaks only once a grown-up's recording of it has loaded.
+    if (this.lessonType === 'customText') return this._wordAudioLoaded;
     return this.lessonType === 'words' || this.lessonType === 'letters';
   }
 
@@ -501,6 +504,8 @@ export class WritingLesson {
     this._stages = this._letterList.map((l) => this._userData.letterStage(this.script, l.id));
     this._applyStages();
     if (this.lessonType === 'words' || this.lessonType === 'letters') this._loadWordAudio(this.currentWord[2]);
+    // My words ship no sound: a grown-up's recording, where there is one.
+    else if (this.lessonType === 'customText') this._loadSound(myWordSoundPath(this.currentWord[0]));
     const first = this._letterList[0];
     if (first) this._drawingManager.focusPoint = first.bounds.center.x;
     for (const letter of this._letterList) {
@@ -550,9 +555,12 @@ export class WritingLesson {
   }
 
   _loadWordAudio(name: string): void {
+    this._loadSound('audio' + (this.lessonType === 'letters' ? '/letters/' : '/') + name + '.mp3');
+  }
+
+  _loadSound(path: string): void {
     this._wordAudioLoaded = false;
     const seq = ++this._audioSeq;
-    const path = 'audio' + (this.lessonType === 'letters' ? '/letters/' : '/') + name + '.mp3';
     this._audioPlayer.setSource(path).then(
       () => {
         if (this._disposed || seq !== this._audioSeq) return;

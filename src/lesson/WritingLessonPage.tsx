@@ -1,22 +1,21 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
-import { mainColor, Offset, Size, white, type WritingLessonType } from '../core/types';
+import { mainColor, Offset, white, type WritingLessonType } from '../core/types';
 import { MyPainter } from '../drawing/MyPainter';
 import { PainterCanvas } from '../drawing/PainterCanvas';
 import type { Platform } from '../platform/Platform';
-import { AnimatedStatsGraph } from '../ui/AnimatedStatsGraph';
-import { AnimatedTextCounter } from '../ui/AnimatedTextCounter';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomButton } from '../ui/CustomButton';
-import { Popup } from '../ui/Popup';
-import type { PopUpType } from '../ui/PopUpType';
-import { BackControl } from '../ui/BackControl';
+import { PopUpCard, PopUpFlex, PopUpHost, type ScreenPopUps } from '../ui/PopUpHost';
+import { BackControl, type ScreenExits } from '../ui/BackControl';
 import { LoadFailed } from '../ui/LoadFailed';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
 import { useNoZoom } from '../ui/useNoZoom';
+import { useWindowSize } from '../ui/useWindowSize';
+import { useTestHook } from '../ui/useTestHook';
 import type { Screen } from '../app/Navigator';
 import { BackButtonNotifier } from './BackButtonNotifier';
 import { WordRow, wordRowBoxTop, wordRowLetterSize } from './WordRow';
@@ -98,28 +97,8 @@ export class WritingLessonPage implements Screen<ReactNode> {
   }
 }
 
-function useWindowSize(): Size {
-  const [size, setSize] = useState(() => new Size(window.innerWidth, window.innerHeight));
-  useEffect(() => {
-    const update = () => setSize(new Size(window.innerWidth, window.innerHeight));
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
-}
-
 /** The lesson screen: canvas with shadow and word row, progress bar, toolbar, pop-ups and the loading cover. */
-export function WritingLessonView({
-  lesson,
-  onBack,
-  onLeave,
-}: {
-  lesson: WritingLesson;
-  /** Set where the device has no system back: the tool bar then offers a back control. */
-  onBack?: () => void;
-  /** The system back action: the way out of a lesson whose content did not load. */
-  onLeave?: () => void;
-}) {
+export function WritingLessonView({ lesson, onBack, onLeave }: { lesson: WritingLesson } & ScreenExits) {
   useSyncExternalStore(
     (l) => lesson.subscribe(l),
     () => lesson.revision,
@@ -141,7 +120,7 @@ export function WritingLessonView({
     ],
     [lesson],
   );
-  useE2eHook(lesson, canvasRef);
+  useTestHook('__lesson', () => readLessonHook(lesson, canvasRef), [lesson]);
   const root = useRef<HTMLDivElement>(null);
   useNoZoom(root);
 
@@ -223,88 +202,53 @@ export function WritingLessonView({
           onTap={() => lesson.showSettings()}
         />
       </div>
-      <Popup
-        visible={lesson._popupVisible}
-        onCancel={lesson._popupType === 'confirmQuit' ? () => lesson.cancelQuit() : undefined}
-      >
-        {generatePopUp(lesson, lesson._popupType, d)}
-      </Popup>
+      <PopUpHost popUps={lessonPopUps(lesson)} />
       <SingleTimeFlash done={lesson._loaded} />
       {lesson.loadFailed && onLeave ? <LoadFailed onBack={onLeave} onRetry={() => lesson.retryLoad()} /> : null}
     </div>
   );
 }
 
-/** The body of a pop-up; any type the lesson does not use gives an empty body. */
-function generatePopUp(lesson: WritingLesson, type: PopUpType, d: typeof Dict.instance.curr): ReactNode {
+/** The lesson's pop-ups as the pop-up host takes them: quit, lesson complete, and its own settings. */
+function lessonPopUps(lesson: WritingLesson): ScreenPopUps {
+  const d = Dict.instance.curr;
+  // A numerals lesson counts digits, the others letters.
+  const format = lesson.lessonType === 'numerals' ? d.digitsWrittenText : d.lettersWrittenText;
+  return {
+    completed: {
+      format,
+      count: lesson._lettersWritten,
+      stats: lesson._stats,
+      finish: () => lesson.finish(),
+      nextLesson: () => lesson.nextLesson(),
+    },
+    quit: () => lesson.quit(),
+    cancelQuit: () => lesson.cancelQuit(),
+    own: { settings: () => <LessonSettings lesson={lesson} /> },
+    visible: lesson._popupVisible,
+    type: lesson._popupType,
+  };
+}
+
+/** The lesson's settings pop-up: the morph animation and sound effect check boxes, and "Finish". */
+function LessonSettings({ lesson }: { lesson: WritingLesson }) {
+  const d = Dict.instance.curr;
   const dir = Dict.instance.langDir;
-  switch (type) {
-    case 'confirmQuit':
-      return (
-        <div className="lt-lesson-card" style={{ height: 150 }} data-testid="popup-confirmQuit">
-          <h2 className="lt-lesson-card__title" dir={dir}>
-            {d.quitQuestion}
-          </h2>
-          <div className="lt-lesson__flex" />
-          <div className="lt-lesson-card__buttons">
-            <CustomButton text={d.quit} dir={dir} onTap={() => lesson.quit()} />
-            <CustomButton text={d.cancel} dir={dir} onTap={() => lesson.cancelQuit()} />
-          </div>
-        </div>
-      );
-    case 'lessonCompleted':
-      return (
-        <div className="lt-lesson-card" style={{ height: 250 }} data-testid="popup-lessonCompleted">
-          <h2 className="lt-lesson-card__title" dir={dir}>
-            {d.lessonComplete}
-          </h2>
-          <div className="lt-lesson__flex" />
-          <div style={{ height: 15, flex: 'none' }} />
-          <div className="lt-lesson-card__center" data-testid="lesson-count">
-            <AnimatedTextCounter
-              start={0}
-              end={lesson._lettersWritten}
-              delayMs={500}
-              durationMs={1000}
-              dir={dir}
-              format={lesson.lessonType === 'numerals' ? d.digitsWrittenText : d.lettersWrittenText}
-            />
-          </div>
-          <div style={{ height: 10, flex: 'none' }} />
-          {lesson._stats ? (
-            <div className="lt-lesson-card__center">
-              <AnimatedStatsGraph stats={lesson._stats} width={270} startDelayMs={1000} />
-            </div>
-          ) : null}
-          <div className="lt-lesson__flex" />
-          <div className="lt-lesson-card__buttons">
-            <CustomButton text={d.finish} dir={dir} onTap={() => lesson.finish()} />
-            <CustomButton text={d.nextLesson} dir={dir} onTap={() => lesson.nextLesson()} />
-          </div>
-        </div>
-      );
-    case 'settings':
-      return (
-        <div className="lt-lesson-card" style={{ height: 220 }} data-testid="popup-settings">
-          <h2 className="lt-lesson-card__title" dir={dir}>
-            {d.settingsTitle}
-          </h2>
-          <div className="lt-lesson__flex" />
-          <CheckboxRow
-            text={d.morphAnimationLabel}
-            checked={lesson._userData.morphAnimation}
-            dir={dir}
-            onTap={() => lesson.toggleMorphAnimation()}
-          />
-          <div style={{ height: 10, flex: 'none' }} />
-          <CheckboxRow text={d.sfxLabel} checked={lesson._userData.sfx} dir={dir} onTap={() => lesson.toggleSfx()} />
-          <div className="lt-lesson__flex" />
-          <CustomButton text={d.finish} dir={dir} onTap={() => lesson.closeSettings()} />
-        </div>
-      );
-    default:
-      return null;
-  }
+  return (
+    <PopUpCard height={220} title={d.settingsTitle} testId="popup-settings">
+      <PopUpFlex />
+      <CheckboxRow
+        text={d.morphAnimationLabel}
+        checked={lesson._userData.morphAnimation}
+        dir={dir}
+        onTap={() => lesson.toggleMorphAnimation()}
+      />
+      <div style={{ height: 10, flex: 'none' }} />
+      <CheckboxRow text={d.sfxLabel} checked={lesson._userData.sfx} dir={dir} onTap={() => lesson.toggleSfx()} />
+      <PopUpFlex />
+      <CustomButton text={d.finish} dir={dir} onTap={() => lesson.closeSettings()} />
+    </PopUpCard>
+  );
 }
 
 /** What browser tests read and drive when the page address has "?e2e". */
@@ -352,120 +296,67 @@ declare global {
   }
 }
 
-function useE2eHook(lesson: WritingLesson, area: React.RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    if (!new URLSearchParams(window.location.search).has('e2e')) return;
-    const hook: LessonE2eHook = {
-      get state() {
-        return lesson.state;
-      },
-      get wordIndex() {
-        return lesson._wordIndex;
-      },
-      get wordsDone() {
-        return lesson._wordsDone;
-      },
-      get letterIndex() {
-        return lesson._letterIndex;
-      },
-      get lettersWritten() {
-        return lesson._lettersWritten;
-      },
-      get lettersInLesson() {
-        return lesson._lettersInLesson;
-      },
-      get popupType() {
-        return lesson._popupType;
-      },
-      get popupVisible() {
-        return lesson._popupVisible;
-      },
-      get word() {
-        return lesson.currentWord[0];
-      },
-      get tickerActive() {
-        return lesson._ticker.isActive;
-      },
-      /** Points of the provisional (predicted) ink past the trace; 0 when none is shown. */
-      get predictedPoints() {
-        return lesson._drawingManager.prediction.length;
-      },
-      predictedTail() {
-        const rect = area.current?.getBoundingClientRect();
-        if (!rect) return [];
-        return lesson._drawingManager.transformedPrediction.map((c) => ({ x: rect.left + c.x, y: rect.top + c.y }));
-      },
-      /** Points recorded in the trace being drawn (or the last one). */
-      get tracePoints() {
-        return lesson._drawingManager.lastUserPointPath?.points.length ?? 0;
-      },
-      strokeScreenPoints() {
-        const rect = area.current?.getBoundingClientRect();
-        if (!rect) return [];
-        const dm = lesson._drawingManager;
-        return (lesson.currentPointPath?.points ?? []).map((p) => {
-          const c = dm.toCanvasSpace(p);
-          return { x: rect.left + c.x, y: rect.top + c.y };
-        });
-      },
-      get stage() {
-        return lesson.currentStage;
-      },
-      get stages() {
-        return [...lesson._stages];
-      },
-      get strokeRefusals() {
-        return lesson._strokeRefusals;
-      },
-      get guides() {
-        return lesson.currentLetter?.pointPathGroup.pointPaths.map((p) => p.guide) ?? [];
-      },
-      letterBox() {
-        const rect = area.current?.getBoundingClientRect();
-        const letter = lesson.currentLetter;
-        if (!rect || !letter) return { left: 0, top: 0, right: 0, bottom: 0 };
-        const b = lesson._letterBox(letter);
-        const dm = lesson._drawingManager;
-        const a = dm.toCanvasSpace(new Offset(b.left, b.top));
-        const c = dm.toCanvasSpace(new Offset(b.right, b.bottom));
-        return { left: rect.left + a.x, top: rect.top + a.y, right: rect.left + c.x, bottom: rect.top + c.y };
-      },
-      strokesOf(id: string) {
-        const rect = area.current?.getBoundingClientRect();
-        const letter = lesson.currentLetter;
-        const font = lesson._font;
-        if (!rect || !letter || !font) return [];
-        const dm = lesson._drawingManager;
-        const other = font.getLetter(id);
-        const dx = letter.x - other.x;
-        return other.pointPathGroup.pointPaths.map((p) =>
-          p.points.map((q) => {
-            const c = dm.toCanvasSpace(new Offset(q.x + dx, q.y));
-            return { x: rect.left + c.x, y: rect.top + c.y };
-          }),
-        );
-      },
-      get scale() {
-        return lesson._drawingManager.scale;
-      },
-      strokeEnds() {
-        const rect = area.current?.getBoundingClientRect();
-        const dm = lesson._drawingManager;
-        if (!rect || !lesson._font) return [];
-        const radius = (lesson._marker.size / 2) * dm.scale;
-        return lesson._font.letters.flatMap((l) =>
-          l.pointPathGroup.pointPaths.map((p, i) => ({
-            letter: l.id,
-            stroke: i,
-            y: rect.top + dm.toCanvasSpace(p.points[p.points.length - 1]).y,
-            radius,
-          })),
-        );
-      },
-    };
-    window.__lesson = hook;
-    return () => {
-      if (window.__lesson === hook) delete window.__lesson;
-    };
-  }, [lesson, area]);
+/** The lesson as browser tests read and drive it now. */
+function readLessonHook(lesson: WritingLesson, area: RefObject<HTMLDivElement | null>): LessonE2eHook {
+  const dm = lesson._drawingManager;
+  /** A canvas point in page CSS pixels (the origin when the canvas is not laid out). */
+  const onPage = (c: { x: number; y: number }) => {
+    const rect = area.current?.getBoundingClientRect();
+    return { x: (rect?.left ?? 0) + c.x, y: (rect?.top ?? 0) + c.y };
+  };
+  const laidOut = area.current !== null;
+  return {
+    state: lesson.state,
+    wordIndex: lesson._wordIndex,
+    wordsDone: lesson._wordsDone,
+    letterIndex: lesson._letterIndex,
+    lettersWritten: lesson._lettersWritten,
+    lettersInLesson: lesson._lettersInLesson,
+    popupType: lesson._popupType,
+    popupVisible: lesson._popupVisible,
+    word: lesson.currentWord[0],
+    tickerActive: lesson._ticker.isActive,
+    // Points of the provisional (predicted) ink past the trace; 0 when none is shown.
+    predictedPoints: dm.prediction.length,
+    // Points recorded in the trace being drawn (or the last one).
+    tracePoints: dm.lastUserPointPath?.points.length ?? 0,
+    stage: lesson.currentStage,
+    stages: [...lesson._stages],
+    strokeRefusals: lesson._strokeRefusals,
+    guides: lesson.currentLetter?.pointPathGroup.pointPaths.map((p) => p.guide) ?? [],
+    scale: dm.scale,
+    predictedTail: () => (laidOut ? dm.transformedPrediction.map(onPage) : []),
+    strokeScreenPoints: () =>
+      laidOut ? (lesson.currentPointPath?.points ?? []).map((p) => onPage(dm.toCanvasSpace(p))) : [],
+    letterBox: () => {
+      const letter = lesson.currentLetter;
+      if (!laidOut || !letter) return { left: 0, top: 0, right: 0, bottom: 0 };
+      const b = lesson._letterBox(letter);
+      const a = onPage(dm.toCanvasSpace(new Offset(b.left, b.top)));
+      const c = onPage(dm.toCanvasSpace(new Offset(b.right, b.bottom)));
+      return { left: a.x, top: a.y, right: c.x, bottom: c.y };
+    },
+    strokesOf: (id: string) => {
+      const letter = lesson.currentLetter;
+      const font = lesson._font;
+      if (!laidOut || !letter || !font) return [];
+      const other = font.getLetter(id);
+      const dx = letter.x - other.x;
+      return other.pointPathGroup.pointPaths.map((p) =>
+        p.points.map((q) => onPage(dm.toCanvasSpace(new Offset(q.x + dx, q.y)))),
+      );
+    },
+    strokeEnds: () => {
+      if (!laidOut || !lesson._font) return [];
+      const radius = (lesson._marker.size / 2) * dm.scale;
+      return lesson._font.letters.flatMap((l) =>
+        l.pointPathGroup.pointPaths.map((p, i) => ({
+          letter: l.id,
+          stroke: i,
+          y: onPage(dm.toCanvasSpace(p.points[p.points.length - 1])).y,
+          radius,
+        })),
+      );
+    },
+  };
 }

@@ -1,8 +1,10 @@
 /**
  * Everything the app needs from the outside world. Logic classes get one
  * `Platform` and never touch browser globals, so a whole lesson runs in Node
- * tests with the implementations in test/support.
+ * tests with the implementations in test/support. Views take the same object
+ * from `usePlatform()` (ui/PlatformContext).
  */
+import type { CanvasPointerHandlers } from '../drawing/CanvasPointerEvent';
 
 /** Read-only assets under "assets/" (e.g. "assets/json/fonts.json"). */
 export interface Assets {
@@ -67,6 +69,12 @@ export interface AudioPlayer {
   setSource(path: string): Promise<void>;
   /** Starts (or restarts) the loaded sound. */
   resume(): Promise<void>;
+  /**
+   * Loads a sound from its bytes (a WAV file) instead of an asset; `name`
+   * tells one set of bytes from another (a changed sound gets a new name).
+   * Absent where a player can only play assets.
+   */
+  setSourceData?(name: string, data: Uint8Array): Promise<void>;
   /** setSource + resume. */
   play(path: string): Promise<void>;
   stop(): Promise<void>;
@@ -80,6 +88,38 @@ export interface AudioPlayer {
 }
 export interface Audio {
   createPlayer(): AudioPlayer;
+}
+
+/** Why the microphone could not be opened. */
+export type MicrophoneFailure = 'refused' | 'missing' | 'unsupported';
+
+export class MicrophoneError extends Error {
+  constructor(
+    readonly failure: MicrophoneFailure,
+    detail: string,
+  ) {
+    super(`Microphone ${failure}: ${detail}`);
+    this.name = 'MicrophoneError';
+  }
+}
+
+/** An open microphone: mono samples in [-1, 1] arrive in chunks until it is closed. */
+export interface MicrophoneSession {
+  readonly sampleRate: number;
+  /**
+   * Releases the device (its indicator goes off). Resolves once every chunk
+   * recorded before it has been handed over; none arrives after that.
+   */
+  close(): Promise<void>;
+}
+
+export interface Microphone {
+  /**
+   * Opens the device's microphone (asking for permission where needed) and
+   * hands every chunk of samples to `onSamples`. Rejects with a
+   * `MicrophoneError` when it is refused, absent or not offered.
+   */
+  open(onSamples: (chunk: Float32Array) => void): Promise<MicrophoneSession>;
 }
 
 export interface Launcher {
@@ -132,6 +172,31 @@ export interface FileSaver {
   save(file: { name: string; mime: string; text: string }): Promise<SaveOutcome>;
 }
 
+/** A frame callback, with the frame's time in milliseconds. */
+export type FrameCallback = (now: number) => void;
+
+/**
+ * The screen the views draw on: the window's size, the frames their canvases
+ * paint in (the ticker's frames: in a frame the tickers run first, then the
+ * paints), and the pointers on a canvas.
+ */
+export interface Display {
+  /** The window's size in CSS pixels. */
+  size(): { width: number; height: number };
+  /** Calls `listener` after each change of the window's size (resize, rotation, zoom). Returns an unsubscribe function. */
+  onResize(listener: () => void): () => void;
+  /** Paints once in the coming frame, after the tickers; asked for while a frame runs, in that very frame. Returns a cancel. */
+  paintInFrame(paint: FrameCallback): () => void;
+  /** Paints once in the next frame to start: asked for while a frame runs, in the frame after it. Returns a cancel. */
+  paintInNextFrame(paint: FrameCallback): () => void;
+  /**
+   * Follows the pointers on a canvas until the returned function is called:
+   * normalised samples through the stylus and palm rules, and the engine's
+   * predicted samples where it offers them.
+   */
+  followPointers(canvas: HTMLCanvasElement, handlers: CanvasPointerHandlers): () => void;
+}
+
 export interface LocalDate {
   year: number;
   /** 1..12 */
@@ -148,6 +213,7 @@ export interface Platform {
   audio: Audio;
   launcher: Launcher;
   ads: AdService;
+  display: Display;
   /** The debug log: plain lines. */
   log(line: string): void;
   /** Today's local date. */
@@ -162,6 +228,8 @@ export interface Platform {
    * that refuse back then show a back control of their own.
    */
   readonly hasSystemBack: boolean;
+  /** The microphone; absent where the browser offers none. */
+  readonly microphone?: Microphone;
   /** The print dialog; absent where the browser offers none (an installed app in some engines, a test). */
   readonly printer?: Printer;
   /** Hands files to the user (a backup); absent where the browser can neither share nor download them. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Timers } from '../platform/Platform';
-import { webTimers } from '../platform/web/webTimers';
 import { curves } from './curves';
+import { usePlatform } from './PlatformContext';
 import { SchoolIcon } from './SchoolIcon';
 import type { Stats } from './Stats';
 import { StatsGraphPhases } from './StatsGraphPhases';
@@ -16,13 +16,12 @@ export function AnimatedStatsGraph({
   stats,
   width = 270,
   startDelayMs = 1000,
-  timers = webTimers,
 }: {
   stats: Stats;
   width?: number;
   startDelayMs?: number;
-  timers?: Timers;
 }) {
+  const { timers } = usePlatform();
   const [phases, setPhases] = useState<StatsGraphPhases | null>(null);
   const [, redraw] = useState(0);
   // The sequence starts once; a rebuild with other counts moves the icon but does not restart it.

@@ -1,7 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { CountFormatter, LangDir } from '../core/Dict';
-import type { TickerFactory } from '../platform/Platform';
-import { rafTicker } from '../platform/web/rafTicker';
+import { usePlatform } from './PlatformContext';
 import { TextCounterClock } from './TextCounterClock';
 import './ui.css';
 
@@ -16,7 +15,6 @@ export function AnimatedTextCounter({
   durationMs = 1000,
   format,
   dir = 'ltr',
-  ticker = rafTicker,
   style,
 }: {
   start?: number;
@@ -27,9 +25,9 @@ export function AnimatedTextCounter({
   format: CountFormatter;
   /** The current language's direction. */
   dir?: LangDir;
-  ticker?: TickerFactory;
   style?: CSSProperties;
 }) {
+  const { ticker } = usePlatform();
   const [count, setCount] = useState(start);
 
   useEffect(() => {

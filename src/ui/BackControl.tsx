@@ -33,3 +33,11 @@ export function BackControl({ onTap }: { onTap: () => void }) {
     </button>
   );
 }
+
+/** The ways out that a screen's page gives its view. */
+export interface ScreenExits {
+  /** Set where the device has no system back: the screen then shows a `BackControl` of its own. */
+  onBack?: () => void;
+  /** The system back action: the way out of a screen whose content did not load. */
+  onLeave?: () => void;
+}

@@ -10,7 +10,7 @@ const sameTapMs = 800;
  * The next pointer-down, or `sameTapMs`, ends the watch: a click never comes
  * later than that.
  */
-function swallowNextClick(): void {
+export function swallowNextClick(): void {
   const stop = () => {
     window.removeEventListener('click', onClick, true);
     window.removeEventListener('pointerdown', stop, true);

@@ -3,9 +3,8 @@ import { Size, type Rect } from '../core/types';
 import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
 import type { DrawOp } from '../drawing/DrawList';
 import { backingRatio } from '../drawing/PainterCanvas';
-import { Canvas2D } from '../platform/web/Canvas2D';
-import { followCanvasPointers } from '../platform/web/canvasPointer';
-import { paintInFrame, paintInNextFrame } from '../platform/web/frameLoop';
+import { Canvas2D } from '../drawing/Canvas2D';
+import { usePlatform } from '../ui/PlatformContext';
 import { BoardPainter, replayOps, TrackedTarget, type BoardView } from './BoardPainter';
 import type { StrokeLayers } from './StrokeLayers';
 
@@ -114,6 +113,7 @@ export function BoardCanvas({
   onPredicted?: (pointer: number, points: readonly { x: number; y: number }[]) => void;
   className?: string;
 }) {
+  const { display } = usePlatform();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const onSizeRef = useRef(onSize);
   const onPointerRef = useRef(onPointer);
@@ -169,7 +169,7 @@ export function BoardCanvas({
       painter.paint(css, time);
       // A lifted stroke's work spread over the coming frames: a step each.
       if (painter.pending && !cancelFrame) {
-        cancelFrame = paintInNextFrame(framePaint);
+        cancelFrame = display.paintInNextFrame(framePaint);
         stepQueued = true;
       }
     };
@@ -186,7 +186,7 @@ export function BoardCanvas({
       }
       if (cancelFrame) return;
       stepQueued = false;
-      cancelFrame = paintInFrame(framePaint);
+      cancelFrame = display.paintInFrame(framePaint);
     };
     const invalidate = () => {
       releaseKept();
@@ -232,7 +232,7 @@ export function BoardCanvas({
         schedule();
       }),
     );
-    const stopPointers = followCanvasPointers(el, {
+    const stopPointers = display.followPointers(el, {
       pointer: (event) => onPointerRef.current?.(event),
       predicted: (pointer, points) => onPredictedRef.current?.(pointer, points),
     });
@@ -255,7 +255,7 @@ export function BoardCanvas({
       release(rest);
       release(still);
     };
-  }, [layers]);
+  }, [layers, display]);
 
   return (
     <canvas

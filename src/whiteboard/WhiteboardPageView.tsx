@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
 import { white } from '../core/types';
@@ -7,6 +7,7 @@ import { BackControl } from '../ui/BackControl';
 import { SingleTimeFlash } from '../ui/SingleTimeFlash';
 import { ToolbarButton } from '../ui/ToolbarButton';
 import { useNoZoom } from '../ui/useNoZoom';
+import { useWindowSize } from '../ui/useWindowSize';
 import { BoardCanvas } from './BoardCanvas';
 import type { WhiteboardPage } from './WhiteboardPage';
 import './whiteboard.css';
@@ -15,19 +16,6 @@ import './whiteboard.css';
 const stripThickness = 87.5;
 /** Thickness of the toolbar, CSS pixels. */
 const toolbarThickness = 70;
-
-/** Landscape when the viewport is wider than high; follows resizes and rotations. */
-function useLandscape(): boolean {
-  const read = () => window.innerWidth > window.innerHeight;
-  const [landscape, setLandscape] = useState(read);
-  useLayoutEffect(() => {
-    const on = () => setLandscape(read());
-    window.addEventListener('resize', on);
-    on();
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return landscape;
-}
 
 /**
  * The whiteboard: the guide strip, the drawing canvas (grid, strokes, frame
@@ -42,11 +30,11 @@ export function WhiteboardPageView({
   /** Set where the device has no system back: the tool bar then offers a back control. */
   onBack?: () => void;
 }) {
-  useSyncExternalStore(
-    (l) => page.subscribe(l),
-    () => page.version,
-  );
-  const landscape = useLandscape();
+  // The same version serves a render outside the browser (a Node test's markup).
+  const version = () => page.version;
+  useSyncExternalStore((l) => page.subscribe(l), version, version);
+  const screen = useWindowSize();
+  const landscape = screen.width > screen.height;
   const assetUrl = useAssetUrl();
   const root = useRef<HTMLDivElement>(null);
   useNoZoom(root);

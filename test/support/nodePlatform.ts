@@ -9,7 +9,9 @@ import type {
   Assets,
   Audio,
   AudioPlayer,
+  Display,
   Documents,
+  FrameCallback,
   FullScreenCallbacks,
   InterstitialAd,
   Launcher,
@@ -22,6 +24,7 @@ import type {
   TimerHandle,
   Timers,
 } from '../../src/platform/Platform';
+import type { CanvasPointerHandlers } from '../../src/drawing/CanvasPointerEvent';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const publicDir = join(repoRoot, 'public');
@@ -208,6 +211,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.audio.missing(path)) throw new Error(`Unable to load asset: "assets/${path}".`);
     this.source = path;
   }
+  /** A sound given as bytes plays as `data:<name>`. */
+  async setSourceData(name: string, data: Uint8Array) {
+    if (this.state === 'disposed') throw new Error('player released');
+    this.audio.events.push(`source ${this.id} data:${name} (${data.length} bytes)`);
+    this.source = `data:${name}`;
+  }
   async resume() {
     if (!this.source || this.state === 'disposed') return;
     this.state = 'playing';
@@ -323,6 +332,59 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+/**
+ * A window of a size the test sets, whose frames the test runs: the paints
+ * asked for run after the tickers in `TestPlatform.frame`, and the pointer
+ * handlers a view follows a canvas with are kept for the test to feed.
+ */
+export class TestDisplay implements Display {
+  width = 1024;
+  height = 768;
+  /** The frame time, advanced by each frame. */
+  now = 0;
+  readonly followed = new Set<CanvasPointerHandlers>();
+  private readonly _resize = new Set<() => void>();
+  private readonly _paints = new Set<FrameCallback>();
+  private readonly _later = new Set<FrameCallback>();
+  size() {
+    return { width: this.width, height: this.height };
+  }
+  onResize(listener: () => void) {
+    this._resize.add(listener);
+    return () => void this._resize.delete(listener);
+  }
+  /** Gives the window a new size and tells the listeners, as a rotation would. */
+  resize(width: number, height: number) {
+    this.width = width;
+    this.height = height;
+    for (const l of [...this._resize]) l();
+  }
+  paintInFrame(paint: FrameCallback) {
+    this._paints.add(paint);
+    return () => void this._paints.delete(paint);
+  }
+  paintInNextFrame(paint: FrameCallback) {
+    this._later.add(paint);
+    return () => {
+      this._later.delete(paint);
+      this._paints.delete(paint);
+    };
+  }
+  followPointers(_canvas: unknown, handlers: CanvasPointerHandlers) {
+    this.followed.add(handlers);
+    return () => void this.followed.delete(handlers);
+  }
+  /** Runs the paints of a frame `dt` ms after the last (the tickers have run already). */
+  paintFrame(dt: number) {
+    this.now += dt;
+    const paints = [...this._paints];
+    this._paints.clear();
+    for (const p of this._later) this._paints.add(p);
+    this._later.clear();
+    for (const p of paints) p(this.now);
+  }
+}
+
 /** Deterministic random source (mulberry32). */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
@@ -342,11 +404,12 @@ export interface TestPlatform extends Platform {
   audio: FakeAudio;
   ads: FakeAds;
   launcher: FakeLauncher;
+  display: TestDisplay;
   /** Every line written to the debug log. */
   logs: string[];
   tickers: Set<ManualTicker>;
   date: LocalDate;
-  /** Advances every active ticker by one frame of dt ms. */
+  /** Advances every active ticker by one frame of dt ms, then runs the display's paints. */
   frame(dt?: number): void;
   /** Runs frames until no ticker is active (or maxMs of frames have run). */
   runFrames(maxMs?: number, dt?: number): number;
@@ -367,6 +430,7 @@ export function createTestPlatform(opts: { seed?: number; documents?: NodeDocume
     audio: new FakeAudio(),
     launcher: new FakeLauncher(),
     ads: new FakeAds(),
+    display: new TestDisplay(),
     log: (line) => logs.push(line),
     logs,
     tickers,
@@ -377,6 +441,7 @@ export function createTestPlatform(opts: { seed?: number; documents?: NodeDocume
     hasSystemBack: true,
     frame(dt = 16) {
       for (const t of [...tickers]) t.frame(dt);
+      p.display.paintFrame(dt);
     },
     runFrames(maxMs = 60_000, dt = 16) {
       let ran = 0;

@@ -1,4 +1,4 @@
-import type { CanvasPointerEvent } from '../../drawing/CanvasPointerEvent';
+import type { CanvasPointerEvent, CanvasPointerHandlers } from '../../drawing/CanvasPointerEvent';
 import { PalmRejection } from '../../drawing/PalmRejection';
 
 let inputPathsLogged = false;
@@ -14,14 +14,6 @@ function logInputPaths(): void {
     `PainterCanvas: ${coalesced ? 'coalesced samples from getCoalescedEvents' : 'one sample per pointermove (no getCoalescedEvents)'}; ` +
       `${predicted ? 'predicted ink from getPredictedEvents' : 'no predicted ink (no getPredictedEvents)'}`,
   );
-}
-
-/** Where a canvas's pointer samples go. */
-export interface CanvasPointerHandlers {
-  /** Normalised samples, positions local to the canvas in CSS pixels. */
-  pointer(event: CanvasPointerEvent): void;
-  /** After each move of a followed pointer, where the engine predicts it next (empty when it predicts nothing). */
-  predicted?(pointer: number, points: readonly { x: number; y: number }[]): void;
 }
 
 /**

@@ -1,12 +1,16 @@
+import { Recordings } from '../../core/Recordings';
+import { withRecordings } from '../../core/VoiceAudio';
 import type { AdService, Platform } from '../Platform';
 import { createConfiguredAds } from './configuredAds';
 import { rafTicker } from './rafTicker';
 import { detectSystemBack } from './systemBack';
 import { createWebAssets } from './webAssets';
 import { createWebAudio } from './webAudio';
+import { createWebDisplay } from './webDisplay';
 import { createWebDocuments } from './webDocuments';
 import { createWebLauncher } from './webLauncher';
 import { createWebFileSaver } from './webFileSaver';
+import { createWebMicrophone } from './webMicrophone';
 import { createWebPrinter } from './webPrinter';
 import { webTimers } from './webTimers';
 
@@ -22,14 +26,18 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
   const parser = new DOMParser();
   const log = (line: string) => console.debug(line);
   const back = detectSystemBack();
+  const documents = createWebDocuments(log);
   const platform: Platform = {
     assets: createWebAssets(),
-    documents: createWebDocuments(log),
+    documents,
     ticker: rafTicker,
     timers: webTimers,
-    audio: createWebAudio(undefined, log),
+    // A grown-up's recording of a letter name or word plays wherever its shipped sound would.
+    audio: withRecordings(createWebAudio(undefined, log), Recordings.of(documents, log), log),
+    microphone: createWebMicrophone(log),
     launcher: createWebLauncher(),
     ads: opts.ads ?? createConfiguredAds(),
+    display: createWebDisplay(),
     log,
     today: () => {
       const d = new Date();

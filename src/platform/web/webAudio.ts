@@ -60,6 +60,19 @@ function load(url: string): Promise<AudioBuffer> {
   return p;
 }
 
+/** Decodes a sound given as bytes, once per name. */
+function decodeBytes(name: string, data: Uint8Array): Promise<AudioBuffer> {
+  const id = 'data:' + name;
+  let p = decoded.get(id);
+  if (!p) {
+    // decodeAudioData takes the buffer over: hand it a copy, the caller keeps its bytes.
+    p = ctx().decodeAudioData(data.slice().buffer);
+    p.catch(() => decoded.delete(id));
+    decoded.set(id, p);
+  }
+  return p;
+}
+
 /** Number of live players, for the soak test. */
 export let livePlayers = 0;
 
@@ -90,6 +103,14 @@ class WebAudioPlayer implements AudioPlayer {
     const gen = ++this.generation;
     this.stopNode();
     const buffer = await load(this.base + 'assets/' + path);
+    if (gen === this.generation) this.buffer = buffer;
+  }
+
+  async setSourceData(name: string, data: Uint8Array): Promise<void> {
+    if (this._state === 'disposed') throw new Error('AudioPlayer has been released');
+    const gen = ++this.generation;
+    this.stopNode();
+    const buffer = await decodeBytes(name, data);
     if (gen === this.generation) this.buffer = buffer;
   }
 

@@ -1,7 +1,7 @@
-import type { Offset, Rect } from '../../core/types';
-import type { BlendMode, Paint } from '../../drawing/Canvas';
-import type { RepaintTarget } from '../../drawing/FramePainter';
-import type { VectorPath } from '../../geometry/VectorPath';
+import type { Offset, Rect } from '../core/types';
+import type { BlendMode, Paint } from './Canvas';
+import type { RepaintTarget } from './FramePainter';
+import type { VectorPath } from '../geometry/VectorPath';
 
 /** The part of CanvasRenderingContext2D that Canvas2D uses (a fake one serves in tests). */
 export type Context2D = Pick<

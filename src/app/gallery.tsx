@@ -1,31 +1,33 @@
-// A page for looking at the shared controls by eye: /src/ui/gallery.html on the
+// A page for looking at the shared controls by eye: /src/app/gallery.html on the
 // dev server, "?lang=he" for Hebrew, "?popup=lessonCompleted" (or confirmQuit,
 // settings) to open a pop-up at once.
 import { StrictMode, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../app/theme.css';
+import './theme.css';
 import { Dict, type LangDir } from '../core/Dict';
 import { Color, mainColor, white } from '../core/types';
-import { createWebAssets } from '../platform/web/webAssets';
-import { AnimatedStatsGraph } from './AnimatedStatsGraph';
-import { AnimatedTextCounter } from './AnimatedTextCounter';
-import { AssetUrlContext } from './AssetUrl';
-import { CheckboxRow } from './CheckboxRow';
-import { CustomButton } from './CustomButton';
-import { CustomDivider } from './CustomDivider';
-import { CustomTextButton } from './CustomTextButton';
-import { Flash } from './Flash';
-import { FlashNotifier } from './FlashNotifier';
-import { Popup } from './Popup';
-import { PopUpType } from './PopUpType';
-import { SchoolIcon } from './SchoolIcon';
-import { SingleTimeFlash } from './SingleTimeFlash';
-import { levelColors, Stats } from './Stats';
-import { ToolbarButton } from './ToolbarButton';
+import type { Platform } from '../platform/Platform';
+import { createWebPlatform } from '../platform/web/createWebPlatform';
+import { AnimatedStatsGraph } from '../ui/AnimatedStatsGraph';
+import { AnimatedTextCounter } from '../ui/AnimatedTextCounter';
+import { CheckboxRow } from '../ui/CheckboxRow';
+import { CustomButton } from '../ui/CustomButton';
+import { CustomDivider } from '../ui/CustomDivider';
+import { CustomTextButton } from '../ui/CustomTextButton';
+import { Flash } from '../ui/Flash';
+import { FlashNotifier } from '../ui/FlashNotifier';
+import { Popup } from '../ui/Popup';
+import { PopUpType } from '../ui/PopUpType';
+import { SchoolIcon } from '../ui/SchoolIcon';
+import { SingleTimeFlash } from '../ui/SingleTimeFlash';
+import { PlatformContext } from '../ui/PlatformContext';
+import { levelColors, Stats } from '../ui/Stats';
+import { ToolbarButton } from '../ui/ToolbarButton';
 
 const params = new URLSearchParams(location.search);
 Dict.instance.lang = params.get('lang') ?? 'en';
-const assets = createWebAssets();
+const platform = createWebPlatform();
+const assets = platform.assets;
 
 // Stand-in pictures for assets that are not in the repository yet (gallery only).
 const svg = (body: string) =>
@@ -90,7 +92,7 @@ function Section({ name, children, dark = false }: { name: string; children: Rea
   );
 }
 
-function Gallery({ resolve }: { resolve: (path: string) => string }) {
+function Gallery({ platform }: { platform: Platform }) {
   const dict = Dict.instance;
   const t = dict.curr;
   const dir = dict.langDir;
@@ -173,7 +175,7 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
   };
 
   return (
-    <AssetUrlContext value={resolve}>
+    <PlatformContext value={platform}>
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#eef3f2' }}>
         <div style={{ height: '100%', overflowY: 'auto', padding: '16px 15px 40px' }}>
           <div style={{ maxWidth: 760, margin: '0 auto' }}>
@@ -287,7 +289,7 @@ function Gallery({ resolve }: { resolve: (path: string) => string }) {
           </div>
         ) : null}
       </div>
-    </AssetUrlContext>
+    </PlatformContext>
   );
 }
 
@@ -303,7 +305,7 @@ async function start() {
   const resolve = (path: string) => (missing.has(path) ? standIns[path] : assets.url(path));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Gallery resolve={resolve} />
+      <Gallery platform={{ ...platform, assets: { ...assets, url: resolve } }} />
     </StrictMode>,
   );
 }
