@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, NodeDocuments } from '../../test/support/nodePlatform';
 import { backupReminderDue } from '../core/BackupReminder';
-import { encodeRecordingFile } from '../core/Recordings';
+import { encodeRecordingFile, Recordings } from '../core/Recordings';
 import { encodeWav } from '../core/wav';
 import { UserData } from '../core/UserData';
 import type { SaveOutcome } from '../platform/Platform';
@@ -22,12 +22,12 @@ const registry = (...ids: string[]) =>
       file: i === 0 ? 'userdata.json' : `userdata.child-${id}.json`,
     })),
   });
-/** A recording's file as the app writes it: 0.1 s of a soft tone. */
-const recording = (key: string) =>
+/** A recording's file as the app writes it: 0.1 s of a soft tone (`pitch` sets the tone). */
+const recording = (key: string, pitch = 5) =>
   encodeRecordingFile(
     key,
     encodeWav(
-      new Float32Array(1600).map((_, i) => 0.2 * Math.sin(i / 5)),
+      new Float32Array(1600).map((_, i) => 0.2 * Math.sin(i / pitch)),
       16000,
     ),
     16000,
@@ -167,6 +167,17 @@ describe('saving and restoring the device’s files', () => {
       'userdata.child-c3.before-restore.json': child(9),
       'voice-letter-bet.json': recording('letter-bet'),
     });
+  });
+
+  it('a recording already played is heard as restored from the next sound on', async () => {
+    const docs = new NodeDocuments();
+    await put(docs, { 'userdata.json': '', 'voice-letter-bet.json': recording('letter-bet') });
+    const played = await Recordings.of(docs, log).get('letter-bet');
+    const backup = good(backupOf({ 'userdata.json': '', 'voice-letter-bet.json': recording('letter-bet', 9) }));
+    await applyRestore(docs, backup, await planRestore(docs, backup), log);
+    const now = await Recordings.of(docs, log).get('letter-bet');
+    expect(now?.stamp).toBeDefined();
+    expect(now?.stamp).not.toBe(played?.stamp);
   });
 
   it('a copy of the user data loaded before a restore does not bring the old values back when it saves', async () => {

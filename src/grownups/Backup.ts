@@ -1,5 +1,5 @@
 import { dayText } from '../core/BackupReminder';
-import { parseRecordingFile } from '../core/Recordings';
+import { parseRecordingFile, Recordings } from '../core/Recordings';
 import type { JsonValue } from '../core/UserData';
 import { errorText, scriptNames, type ScriptName } from '../core/types';
 import type { Documents, LocalDate } from '../platform/Platform';
@@ -198,9 +198,6 @@ export interface DeviceFiles {
   recordingsUnlisted: boolean;
 }
 
-/** What a backup can do with the documents directory. */
-export type BackupDocuments = Pick<Documents, 'exists' | 'readText' | 'writeText' | 'delete' | 'exclusive' | 'list'>;
-
 /**
  * Reads the files of every child and (when `recordings`) every recording.
  * A child's file that is unreadable or damaged is taken from its last good
@@ -208,7 +205,7 @@ export type BackupDocuments = Pick<Documents, 'exists' | 'readText' | 'writeText
  * as one child, as the app reads it.
  */
 export async function readDeviceFiles(
-  documents: BackupDocuments,
+  documents: Documents,
   opts: { recordings: boolean; log: (line: string) => void },
 ): Promise<DeviceFiles> {
   const files = new Map<string, string>();
@@ -270,7 +267,7 @@ export interface RestorePlan {
  * without them leaves the device's own. Empty when the device already holds
  * what the backup holds.
  */
-export async function planRestore(documents: BackupDocuments, backup: Backup): Promise<RestorePlan> {
+export async function planRestore(documents: Documents, backup: Backup): Promise<RestorePlan> {
   const write: string[] = [];
   for (const [name, text] of backup.files) {
     const there = (await documents.exists(name)) ? await documents.readText(name) : null;
@@ -294,7 +291,7 @@ export async function planRestore(documents: BackupDocuments, backup: Backup): P
  * damaged file never falls back on what the restore replaced.
  */
 export async function applyRestore(
-  documents: BackupDocuments,
+  documents: Documents,
   backup: Backup,
   plan: RestorePlan,
   log: (line: string) => void,
@@ -319,6 +316,8 @@ export async function applyRestore(
       else if (await documents.exists(lastGoodName(name))) await documents.delete(lastGoodName(name));
     });
     log(`restore: wrote ${name}`);
+    const rec = recordingPattern.exec(name);
+    if (rec) Recordings.of(documents, log).forget(rec[1]);
   }
   for (const name of plan.remove) {
     await exclusive(name, async () => {
