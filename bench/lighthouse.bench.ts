@@ -60,7 +60,7 @@ type Scores = Record<(typeof categories)[number], number>;
 async function audit(
   target: string,
   keepStorage = false,
-): Promise<{ scores: Scores; failing: string[]; lcp: number; lcpWhat: string }> {
+): Promise<{ scores: Scores; failing: string[]; lcp: number; tti: number; lcpWhat: string }> {
   const result = await lighthouse(target, {
     port: chrome.port,
     output: 'json',
@@ -88,7 +88,9 @@ async function audit(
     .map((x) => `${x.label} ${Math.round(x.duration ?? 0)} ms`)
     .join(', ');
   const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
-  return { scores, failing, lcp, lcpWhat: `${snippet.slice(0, 80)}: ${split}` };
+  // Usable: Lighthouse's time to interactive (main thread quiet, nothing left loading), same simulation.
+  const tti = lhr.audits.interactive?.numericValue ?? NaN;
+  return { scores, failing, lcp, tti, lcpWhat: `${snippet.slice(0, 80)}: ${split}` };
 }
 
 /**
@@ -123,10 +125,12 @@ try {
   const failing = new Set<string>();
   const main: Scores[] = [];
   const lcps = { app: [] as number[], bare: [] as number[], main: [] as number[] };
+  const ttis = { app: [] as number[], bare: [] as number[], main: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     const a = await audit(url);
     app.push(a.scores);
     lcps.app.push(a.lcp);
+    ttis.app.push(a.tti);
     console.log(
       `first visit, run ${i + 1}: performance ${a.scores.performance}, largest paint ${Math.round(a.lcp)} ms (${a.lcpWhat})`,
     );
@@ -134,12 +138,14 @@ try {
     const b = await audit(url + 'bare/');
     bare.push(b.scores);
     lcps.bare.push(b.lcp);
+    ttis.bare.push(b.tti);
   }
   await acceptPolicy();
   for (let i = 0; i < RUNS; i++) {
     const m = await audit(url, true);
     main.push(m.scores);
     lcps.main.push(m.lcp);
+    ttis.main.push(m.tti);
     console.log(
       `main page, run ${i + 1}: performance ${m.scores.performance}, largest paint ${Math.round(m.lcp)} ms (${m.lcpWhat})`,
     );
@@ -148,6 +154,9 @@ try {
   const spread = (a: number[]) => `${Math.round(Math.min(...a))}–${Math.round(Math.max(...a))} ms`;
   console.log(
     `| Lighthouse largest contentful paint (${RUNS} runs), first visit / main page after acceptance | ${spread(lcps.app)} / ${spread(lcps.main)} (${loadAverage()}) | ${spread(lcps.bare)} (bare page) | ≤ 1.5 s |`,
+  );
+  console.log(
+    `| Lighthouse time to interactive (${RUNS} runs, slow 4G and 4× CPU simulated), first visit / main page after acceptance | ${spread(ttis.app)} / ${spread(ttis.main)} (${loadAverage()}) | ${spread(ttis.bare)} (bare page) | ≤ 1.0 s |`,
   );
   console.log(
     `| Lighthouse performance, each of ${RUNS} runs, first visit / main page after acceptance | ${app.map((s) => s.performance).join(', ')} / ${main.map((s) => s.performance).join(', ')} (${loadAverage()}) | ${bare.map((s) => s.performance).join(', ')} (bare page) | ≥ 98 in every run |`,

@@ -32,7 +32,8 @@ const IDLE_FADE_MS = 14_000;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'node_modules/.cache/whiteboard-bench/dist');
 mkdirSync(outDir, { recursive: true });
-// WHITEBOARD_PROFILE=1: a CPU profile of each touch-up, its heaviest functions printed as notes
+// WHITEBOARD_PROFILE=1: a CPU profile of each touch-up, its heaviest functions printed as notes, and
+// of each window while nobody draws, its three longest bursts of work with what they spent it in
 // (the build is then left unminified, so the names are the source's).
 const profiling = process.env.WHITEBOARD_PROFILE === '1';
 await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !profiling } });
@@ -218,6 +219,67 @@ function printProfile(p: Profile) {
   console.log(['touch-up profile, self time:', ...top(selfBy), 'total time:', ...top(totalBy)].join('\n'));
 }
 
+type HeapNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: HeapNode[];
+};
+
+/** Prints the functions that allocated most in a sampled heap profile (what the garbage collector is busy with). */
+function printAllocations(p: { head: HeapNode }, title: string) {
+  const by = new Map<string, number>();
+  const walk = (n: HeapNode) => {
+    const f = n.callFrame;
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    by.set(k, (by.get(k) ?? 0) + n.selfSize);
+    n.children.forEach(walk);
+  };
+  walk(p.head);
+  const total = [...by.values()].reduce((a, b) => a + b, 0);
+  const top = [...by]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([k, v]) => `    ${(v / 2 ** 20).toFixed(2)} MB  ${k}`);
+  console.log([`${title}: ${(total / 2 ** 20).toFixed(1)} MB allocated (sampled), by function:`, ...top].join('\n'));
+}
+
+/**
+ * Prints the three longest bursts of work in a profile (samples with no idle
+ * gap of 2 ms or more between them) with the functions that took most self
+ * time in each: what the longest tasks of a long window did.
+ */
+function printBusiest(p: Profile, title: string) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  const bursts: { start: number; end: number; self: Map<string, number> }[] = [];
+  let t = 0;
+  let cur: (typeof bursts)[number] | null = null;
+  (p.samples ?? []).forEach((id, i) => {
+    const dt = (p.timeDeltas?.[i] ?? 0) / 1000;
+    t += dt;
+    const n = name(id);
+    if (n.startsWith('(idle)') || n.startsWith('(program)')) {
+      if (cur && t - cur.end >= 2) cur = null;
+      return;
+    }
+    if (!cur) bursts.push((cur = { start: t, end: t, self: new Map() }));
+    cur.end = t;
+    cur.self.set(n, (cur.self.get(n) ?? 0) + dt);
+  });
+  for (const b of bursts.sort((a, c) => c.end - c.start - (a.end - a.start)).slice(0, 3)) {
+    const top = [...b.self]
+      .sort((a, c) => c[1] - a[1])
+      .slice(0, 10)
+      .map(([k, v]) => `    ${v.toFixed(1)} ms  ${k}`);
+    console.log(
+      [`${title}: burst of ${(b.end - b.start).toFixed(1)} ms at +${b.start.toFixed(0)} ms`, ...top].join('\n'),
+    );
+  }
+}
+
 /**
  * Traces the board while nobody draws: long enough in "fade" for a whole
  * batch of old strokes to un-draw (the batch is taken anew after it), a
@@ -225,7 +287,23 @@ function printProfile(p: Profile) {
  */
 async function idle({ page, cdp }: Board, mode: string) {
   const before = await strokeCount(page);
-  const run = await traceRun(cdp, () => page.waitForTimeout(mode === 'fade' ? IDLE_FADE_MS : 2000));
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 8192,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
+  const ms = mode === 'fade' ? IDLE_FADE_MS : 2000;
+  const run = await traceRun(cdp, () => page.waitForTimeout(ms));
+  if (profiling) {
+    printBusiest((await cdp.send('Profiler.stop')).profile, `idle "${mode}"`);
+    printAllocations((await cdp.send('HeapProfiler.stopSampling')).profile, `idle "${mode}", ${ms / 1000} s`);
+  }
   return { longest: run.tasks.reduce((m, t) => Math.max(m, t.dur), 0), before, after: await strokeCount(page) };
 }
 

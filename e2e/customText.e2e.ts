@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibleNames } from '../src/core/AccessibleNames';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
@@ -9,6 +9,7 @@ import { english, hebrew } from '../src/core/DictContent';
 import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
 import { gateNumber } from './support/gate';
 import { policyVersion } from './support/policy';
+import { openSettings, poll, tapOn as tap, type Opened } from './support/touchApp';
 
 // "My words": a parent types words behind the grown-ups' question, the letter cards
 // offer a lesson of them, and the child traces them with real touch (CDP).
@@ -25,14 +26,6 @@ useServedBrowser((b, u) => {
 type Win = Window & {
   __lesson?: { state: string; word: string; wordsDone: number; strokeScreenPoints(): { x: number; y: number }[] };
 };
-const poll = <T>(fn: () => Promise<T> | T, timeout = 5000) => expect.poll(fn, { timeout });
-
-interface Opened {
-  ctx: BrowserContext;
-  page: Page;
-  touch: Touch;
-  errors: string[];
-}
 
 /** The app past the acceptance pop-up, started from `file` as its user data. */
 async function openApp(viewport: { width: number; height: number }, file: Record<string, unknown>): Promise<Opened> {
@@ -48,24 +41,12 @@ async function openApp(viewport: { width: number; height: number }, file: Record
   return { ctx, page, touch: await Touch.on(page), errors };
 }
 
-async function tap(o: Opened, target: string | Locator) {
-  const box = await (typeof target === 'string' ? o.page.locator(target).first() : target).boundingBox();
-  if (!box) throw new Error(`${String(target)} is not on screen`);
-  await o.touch.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
     const dir = await navigator.storage.getDirectory();
     const text = await (await (await dir.getFileHandle('userdata.json')).getFile()).text();
     return JSON.parse(text) as Record<string, unknown>;
   });
-}
-
-async function openSettings(o: Opened) {
-  await tap(o, '.lt-main__toolbar button');
-  await poll(() => o.page.getByTestId('settings').isVisible()).toBe(true);
-  await o.page.waitForTimeout(800); // the pop-up slides in
 }
 
 /** "My words" in the settings, past the gate; yields the field. */

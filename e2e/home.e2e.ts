@@ -19,9 +19,26 @@ async function tap(page: Page, touch: Touch, target: string | Locator) {
   await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function openPage(viewport = phone) {
+/**
+ * Notes (in the page) in which of the DOM's changes the acceptance pop-up and
+ * the first card first appear, counted from 1 ("__firstSeen").
+ */
+function firstSeenProbe() {
+  const w = window as unknown as { __firstSeen: Record<string, number> };
+  w.__firstSeen = {};
+  let changes = 0;
+  new MutationObserver(() => {
+    changes++;
+    const f = w.__firstSeen;
+    if (!f.popup && document.querySelector('[data-testid="policy-accept"]')) f.popup = changes;
+    if (!f.cards && document.querySelector('[data-testid="card-print"]')) f.cards = changes;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function openPage(viewport = phone, initScript?: () => void) {
   const ctx = await newTouchContext(browser, viewport);
   const page = await ctx.newPage();
+  if (initScript) await page.addInitScript(initScript);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url);
@@ -36,7 +53,7 @@ async function settled(page: Page) {
 
 describe('home screen', () => {
   it('appears out of white with the acceptance pop-up, which after "I Agree" does not come back', async () => {
-    const { ctx, page, touch, errors } = await openPage();
+    const { ctx, page, touch, errors } = await openPage(phone, firstSeenProbe);
     // The curtain covers the page in white until the data is loaded.
     const flash = page.getByTestId('flash');
     expect(await flash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
@@ -47,12 +64,19 @@ describe('home screen', () => {
     const agree = page.getByTestId('policy-accept').getByRole('button', { name: 'I Agree' });
     expect((await agree.boundingBox())!.height).toBe(46);
 
+    // The pop-up is drawn first, alone; the cards come in behind it in a later task.
+    const seen = () => page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
+    const first = await seen();
+    expect(first.popup).toBeGreaterThan(0);
+    expect(first.cards).toBeGreaterThan(first.popup);
+
     await tap(page, touch, 'text=I Agree');
     await poll(() => page.getByTestId('policy-accept').count()).toBe(0);
 
     await page.reload();
     await settled(page);
     expect(await page.getByTestId('policy-accept').count()).toBe(0);
+    expect((await seen()).cards).toBeGreaterThan(0);
     expect(await page.getByTestId('whiteboard-row').innerText()).toBe('Whiteboard');
     expect(errors).toEqual([]);
     await ctx.close();

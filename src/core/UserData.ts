@@ -24,15 +24,51 @@ export type UserDataPlatform = Pick<Platform, 'documents' | 'log'>;
 /** The pen colours that `nextBrushColor` cycles through, in order. */
 export const brushColors: readonly number[] = [0xff43988b, 0xff984343, 0xff435698, 0xff499843, 0xff984387];
 
-const fileName = 'userdata.json';
-/** Where an unreadable "userdata.json" is kept (the latest one) before anything replaces it. */
-export const damagedFileName = 'userdata.damaged.json';
+/** The first child's file, which also holds what belongs to the device (`deviceKeys`). */
+export const userDataFileName = 'userdata.json';
+const fileName = userDataFileName;
+/** Where an unreadable file is kept (the latest one) before anything replaces it: "userdata.damaged.json" for "userdata.json". */
+export const damagedName = (file: string) => file.replace(/\.json$/, '') + '.damaged.json';
 /**
  * The text of the last save that went through (or of the last file loaded
  * whole), kept whole with every key it held: what a load falls back on when
- * "userdata.json" is damaged.
+ * the file is damaged ("userdata.lastgood.json" for "userdata.json").
  */
-export const lastGoodFileName = 'userdata.lastgood.json';
+export const lastGoodName = (file: string) => file.replace(/\.json$/, '') + '.lastgood.json';
+export const damagedFileName = damagedName(fileName);
+export const lastGoodFileName = lastGoodName(fileName);
+
+/**
+ * The keys that belong to the device, whoever is writing: always read from and
+ * written to "userdata.json". Every other key is the current child's.
+ */
+export const deviceKeys: ReadonlySet<string> = new Set(
+  'randomSeed lang acceptedPolicyVersion brushColor morphAnimation sfx backupReminder'.split(' '),
+);
+
+/** Which file an instance reads and writes: a name, or a question answered once, at the first load or save. */
+export type UserDataFile = string | (() => Promise<string>);
+
+/**
+ * One file an instance stores to and the keys it owns there. An instance on
+ * "userdata.json" has one part with every key; one on another child's file has
+ * that file with the child's keys, and "userdata.json" with the device's
+ * (written around the first child's keys, which it leaves as they stand).
+ */
+interface Part {
+  readonly file: string;
+  readonly damaged: string;
+  readonly lastGood: string;
+  readonly owns: (key: string) => boolean;
+  /** Whether the file holds every key (the part's own and, as they stand, the others). */
+  readonly whole: boolean;
+  /**
+   * The part's keys as the file last held them for this instance (at the last
+   * load or save; the defaults before either): a save changes in the file
+   * only the keys whose value differs from here.
+   */
+  base: Map<string, JsonValue>;
+}
 
 /** Counters add what this instance added to what the file holds now (another tab may have added too). */
 const isCounterKey = (key: string) => key.endsWith('-lettersWritten') || key.endsWith('-lettersPracticed');
@@ -79,22 +115,59 @@ export class UserData {
   private readonly _documents: Documents;
   private readonly _log: (line: string) => void;
   private _defaultValues = new Map<string, JsonValue>();
-  /**
-   * The values as the file last held them for this instance (at the last load
-   * or save; the defaults before either): a save changes in the file only the
-   * keys whose value differs from here.
-   */
-  private _base = new Map<string, JsonValue>();
+  /** The files this instance stores to: one, until `_file` names another child's (see `Part`). */
+  private _parts: Part[];
+  private readonly _file: UserDataFile;
+  private _resolved: Promise<void> | null = null;
   /** Records keys whose stages this instance reset, with the base they were reset against (a later load or save ends them). */
   private readonly _resets = new Map<string, { base: Map<string, JsonValue> }>();
   /** The last parsed records text of each records key. */
   private readonly _parsed = new Map<string, { text: string; records: LetterRecords }>();
 
-  constructor(platform: UserDataPlatform) {
+  /**
+   * `file`: the child's file (default "userdata.json", the first child's), or
+   * how to find it; see `Children` for the current child's.
+   */
+  constructor(platform: UserDataPlatform, opts: { file?: UserDataFile } = {}) {
     this._documents = platform.documents;
     this._log = (line) => platform.log(line);
+    this._file = opts.file ?? fileName;
     this._setDefaultValues();
-    this._base = new Map(this.data);
+    this._parts = [this._part(fileName, () => true, true)];
+    if (typeof this._file === 'string') this._useFile(this._file);
+  }
+
+  private _part(file: string, owns: (key: string) => boolean, whole: boolean): Part {
+    const base = new Map([...this.data].filter(([k]) => owns(k)));
+    return { file, damaged: damagedName(file), lastGood: lastGoodName(file), owns, whole, base };
+  }
+
+  /** Stores to `file` from now on: a child's own keys there, the device's in "userdata.json". */
+  private _useFile(file: string): void {
+    if (file === fileName) return;
+    this._parts = [
+      this._part(file, (k) => !deviceKeys.has(k), false),
+      this._part(fileName, (k) => deviceKeys.has(k), true),
+    ];
+  }
+
+  /** The file this instance stores the child's keys in (known once it has loaded or saved). */
+  get fileName(): string {
+    return this._parts[0].file;
+  }
+
+  /** Finds the file once (a question that fails means "userdata.json", logged). */
+  private _resolve(): Promise<void> {
+    const file = this._file;
+    if (typeof file === 'string') return Promise.resolve();
+    return (this._resolved ??= file().then(
+      (name) => this._useFile(name),
+      (e: unknown) => this._safeLog(e),
+    ));
+  }
+
+  private _partOf(key: string): Part {
+    return this._parts.find((p) => p.owns(key)) ?? this._parts[0];
   }
 
   /** Writes every key with its default, in file order; other keys stay. */
@@ -135,17 +208,18 @@ export class UserData {
     return this._defaultValues.get(key);
   }
 
-  /** Ensures "userdata.json" exists (creating it empty) and yields its name. */
-  private async _localFile(): Promise<string> {
+  /** Ensures the part's file exists (creating it empty) and yields its name. */
+  private async _localFile(part: Part): Promise<string> {
+    const name = part.file;
     // The documents provider addresses files by name; the directory is asked for as the platform expects.
     await this._documents.directory();
-    if (await this._documents.exists(fileName)) {
-      this._log('userdata.json exists');
+    if (await this._documents.exists(name)) {
+      this._log(`${name} exists`);
     } else {
-      this._log('userdata.json does not exist');
-      await this._documents.create(fileName);
+      this._log(`${name} does not exist`);
+      await this._documents.create(name);
     }
-    return fileName;
+    return name;
   }
 
   /**
@@ -155,47 +229,56 @@ export class UserData {
    * that was read but not understood is first kept aside as
    * "userdata.damaged.json", and the last good copy is merged instead
    * (logged; yields true); without one, yields false (and logs the error)
-   * and `data` is unchanged. Never throws.
+   * and `data` is unchanged. Never throws. Another child's file and the
+   * device's keys in "userdata.json" load so, each; true when both did.
    */
   async load(): Promise<boolean> {
+    await this._resolve();
+    let ok = true;
+    for (const part of this._parts) ok = (await this._loadPart(part)) && ok;
+    return ok;
+  }
+
+  private async _loadPart(part: Part): Promise<boolean> {
     let text: string;
     try {
-      text = await this._documents.readText(await this._localFile());
+      text = await this._documents.readText(await this._localFile(part));
     } catch (e) {
       this._safeLog(e);
-      return this._loadLastGood();
+      return this._loadLastGood(part);
     }
     const obj = this._decode(text);
     if (obj === null) {
       try {
-        await enqueue(this._documents, () => this._keepDamaged(text));
+        await enqueue(this._documents, () => this._keepDamaged(part, text));
       } catch (e) {
         this._safeLog(e);
       }
-      this._safeLog(new Error(`userdata.json is not an object: ${text.slice(0, 40)}`));
-      return this._loadLastGood();
+      this._safeLog(new Error(`${part.file} is not an object: ${text.slice(0, 40)}`));
+      return this._loadLastGood(part);
     }
-    this._take(obj);
+    this._take(part, obj);
     // A file that an earlier version saved (or a save whose copy did not land) gets its copy now;
     // not waited for, so a screen never waits for another tab's lock to open.
-    if (text !== '') void this._refreshLastGood().catch((e: unknown) => this._safeLog(e));
+    if (text !== '') void this._refreshLastGood(part).catch((e: unknown) => this._safeLog(e));
     return true;
   }
 
-  /** Takes every known key of a decoded file that holds a value; the result is the new base. */
-  private _take(obj: Record<string, JsonValue>): void {
+  /** Takes every key of the part that a decoded file holds a value for; the result is the part's new base. */
+  private _take(part: Part, obj: Record<string, JsonValue>): void {
     for (const key of this.data.keys()) {
-      if (Object.hasOwn(obj, key) && obj[key] !== null) this.data.set(key, this._typed(key, obj[key]));
+      if (part.owns(key) && Object.hasOwn(obj, key) && obj[key] !== null)
+        this.data.set(key, this._typed(key, obj[key]));
     }
-    this._base = new Map(this.data);
+    part.base = new Map([...this.data].filter(([k]) => part.owns(k)));
   }
 
   /** The last good copy's object, or null when there is none (or it cannot be read either). */
-  private async _readLastGood(): Promise<Record<string, JsonValue> | null> {
+  private async _readLastGood(part: Part): Promise<Record<string, JsonValue> | null> {
     const d = this._documents;
     try {
-      if (!(await d.exists(lastGoodFileName))) return null;
-      const obj = this._decode(await d.readText(lastGoodFileName));
+      if (!(await d.exists(part.lastGood))) return null;
+      const obj = this._decode(await d.readText(part.lastGood));
       return obj !== null && Object.keys(obj).length > 0 ? obj : null;
     } catch (e) {
       this._safeLog(e);
@@ -203,11 +286,11 @@ export class UserData {
     }
   }
 
-  private async _loadLastGood(): Promise<boolean> {
-    const good = await this._readLastGood();
+  private async _loadLastGood(part: Part): Promise<boolean> {
+    const good = await this._readLastGood(part);
     if (good === null) return false;
-    this._take(good);
-    this._safeLogLine(`userdata.json could not be read; loaded the last good copy ${lastGoodFileName}`);
+    this._take(part, good);
+    this._safeLogLine(`${part.file} could not be read; loaded the last good copy ${part.lastGood}`);
     return true;
   }
 
@@ -216,12 +299,12 @@ export class UserData {
    * and the copy differs; under the same lock as saves, so another tab's save
    * is never followed by an older copy.
    */
-  private _refreshLastGood(): Promise<void> {
+  private _refreshLastGood(part: Part): Promise<void> {
     const exclusive = this._exclusive();
     return enqueue(this._documents, () =>
-      exclusive(fileName, async () => {
-        const now = await this._documents.readText(fileName);
-        if (now !== '' && this._decode(now) !== null) await this._keepLastGood(now);
+      exclusive(part.file, async () => {
+        const now = await this._documents.readText(part.file);
+        if (now !== '' && this._decode(now) !== null) await this._keepLastGood(part, now);
       }),
     );
   }
@@ -231,10 +314,10 @@ export class UserData {
   }
 
   /** Writes `text` (a whole file that was just saved or loaded) as the last good copy, unless it holds it already. */
-  private async _keepLastGood(text: string): Promise<void> {
+  private async _keepLastGood(part: Part, text: string): Promise<void> {
     const d = this._documents;
-    if ((await d.exists(lastGoodFileName)) && (await d.readText(lastGoodFileName)) === text) return;
-    await d.writeText(lastGoodFileName, text);
+    if ((await d.exists(part.lastGood)) && (await d.readText(part.lastGood)) === text) return;
+    await d.writeText(part.lastGood, text);
   }
 
   /** The file's object (empty for an empty file), or null when the text is not a JSON object. */
@@ -254,12 +337,12 @@ export class UserData {
    * Copies an unreadable file's text to "userdata.damaged.json" (replacing an
    * older damaged copy) and reads it back; throws when it is not kept whole.
    */
-  private async _keepDamaged(text: string): Promise<void> {
+  private async _keepDamaged(part: Part, text: string): Promise<void> {
     const d = this._documents;
-    if ((await d.exists(damagedFileName)) && (await d.readText(damagedFileName)) === text) return;
-    await d.writeText(damagedFileName, text);
-    if ((await d.readText(damagedFileName)) !== text) throw new Error(`${damagedFileName} did not read back whole`);
-    this._log(`userdata.json could not be read; kept as ${damagedFileName}`);
+    if ((await d.exists(part.damaged)) && (await d.readText(part.damaged)) === text) return;
+    await d.writeText(part.damaged, text);
+    if ((await d.readText(part.damaged)) !== text) throw new Error(`${part.damaged} did not read back whole`);
+    this._log(`${part.file} could not be read; kept as ${part.damaged}`);
   }
 
   /**
@@ -286,36 +369,47 @@ export class UserData {
    * written. Yields false and logs on failure.
    */
   async save(): Promise<boolean> {
-    try {
-      const exclusive = this._exclusive();
-      await enqueue(this._documents, () => exclusive(fileName, () => this._mergeAndWrite()));
-      return true;
-    } catch (e) {
-      this._safeLog(e);
-      return false;
+    await this._resolve();
+    let ok = true;
+    for (const part of this._parts) {
+      try {
+        const exclusive = this._exclusive();
+        await enqueue(this._documents, () => exclusive(part.file, () => this._mergeAndWrite(part)));
+      } catch (e) {
+        this._safeLog(e);
+        ok = false;
+      }
     }
+    return ok;
   }
 
-  private async _mergeAndWrite(): Promise<void> {
-    const name = await this._localFile();
+  private async _mergeAndWrite(part: Part): Promise<void> {
+    const name = await this._localFile(part);
     const current = await this._documents.readText(name);
     // An empty file is one that "Clear Data" removed (or a first start): what this instance did
     // not change goes back to the defaults rather than to its old copy.
     const cleared = current === '';
     let stored = this._decode(current);
     if (stored === null) {
-      await this._keepDamaged(current);
+      await this._keepDamaged(part, current);
       // What this instance did not change comes from the last good copy, not from the defaults.
-      stored = (await this._readLastGood()) ?? {};
+      stored = (await this._readLastGood(part)) ?? {};
     }
-    const mineAll = new Map(this.data);
+    const mineAll = new Map([...this.data].filter(([k]) => part.owns(k)));
     const resetsAtStart = new Map(this._resets);
     const resetDuring = (key: string) => this._resetHere(key) && this._resets.get(key) !== resetsAtStart.get(key);
     const merged = new Map<string, JsonValue>();
-    for (const [key, mine] of mineAll) {
-      const base = this._base.get(key);
+    /** The whole file: the part's keys merged, the others (the first child's, beside the device's) as they stand. */
+    const written = new Map<string, JsonValue>();
+    for (const key of this.data.keys()) {
       const raw = Object.hasOwn(stored, key) ? stored[key] : null;
       const there = raw !== null ? this._typed(key, raw) : cleared ? this._default(key) : undefined;
+      if (!part.owns(key)) {
+        if (part.whole) written.set(key, there ?? this._default(key) ?? null);
+        continue;
+      }
+      const mine = mineAll.get(key) ?? null;
+      const base = part.base.get(key);
       if (isCounterKey(key) && isInteger(mine) && isInteger(base)) {
         merged.set(key, (isInteger(there) ? there : base) + (mine - base));
       } else if (isRecordsKey(key) && (mine !== base || this._resetHere(key))) {
@@ -325,8 +419,9 @@ export class UserData {
       } else {
         merged.set(key, mine !== base || there === undefined ? mine : there);
       }
+      written.set(key, merged.get(key) ?? null);
     }
-    const text = JSON.stringify(Object.fromEntries(merged));
+    const text = JSON.stringify(Object.fromEntries(written));
     try {
       await this._documents.writeText(name, text);
     } catch (e) {
@@ -339,7 +434,7 @@ export class UserData {
       if (!landed) throw e;
     }
     // The file is in place; a copy that does not land leaves the older copy, which still loads.
-    await this._keepLastGood(text).catch((e: unknown) => this._safeLog(e));
+    await this._keepLastGood(part, text).catch((e: unknown) => this._safeLog(e));
     // A change made while the write ran stays (and differs from the new base, so the next save takes it).
     for (const [key, value] of merged) {
       const mine = mineAll.get(key);
@@ -352,19 +447,22 @@ export class UserData {
     }
     // A reset made while the write ran still counts as this instance's at the next save.
     for (const [key, r] of this._resets) if (resetDuring(key)) r.base = merged;
-    this._base = merged;
+    part.base = merged;
   }
 
-  /** Resets `data` to the defaults at once, then deletes the file (and the copies kept beside it). */
+  /** Resets `data` to the defaults at once, then deletes the file (and the copies kept beside it); each file's, for two. */
   async clear(): Promise<boolean> {
     this._setDefaultValues();
-    this._base = new Map(this.data);
+    await this._resolve();
+    for (const part of this._parts) part.base = new Map([...this.data].filter(([k]) => part.owns(k)));
     await enqueue(this._documents, async () => {
-      // The last good copy first: a stop half-way leaves the file, never a copy that brings cleared data back.
-      if (await this._documents.exists(lastGoodFileName)) await this._documents.delete(lastGoodFileName);
-      await this._documents.delete(await this._localFile());
-      // "Clear Data" removes everything the app stored, a damaged copy included.
-      if (await this._documents.exists(damagedFileName)) await this._documents.delete(damagedFileName);
+      for (const part of this._parts) {
+        // The last good copy first: a stop half-way leaves the file, never a copy that brings cleared data back.
+        if (await this._documents.exists(part.lastGood)) await this._documents.delete(part.lastGood);
+        await this._documents.delete(await this._localFile(part));
+        // "Clear Data" removes everything the app stored, a damaged copy included.
+        if (await this._documents.exists(part.damaged)) await this._documents.delete(part.damaged);
+      }
     });
     return true;
   }
@@ -531,7 +629,7 @@ export class UserData {
   // Letter records and stages (see LetterRecord).
 
   private _resetHere(key: string): boolean {
-    return this._resets.get(key)?.base === this._base;
+    return this._resets.get(key)?.base === this._partOf(key).base;
   }
 
   private _records(key: string): LetterRecords {
@@ -599,6 +697,6 @@ export class UserData {
     const key = recordsKey(script);
     if (!this.data.has(key)) return;
     this.data.set(key, formatLetterRecords(resetLetterStages(this._records(key))));
-    this._resets.set(key, { base: this._base });
+    this._resets.set(key, { base: this._partOf(key).base });
   }
 }

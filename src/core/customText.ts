@@ -75,7 +75,7 @@ export type CustomTextCheck =
     };
 
 /** The characters of the input without copied direction marks and points, composed (NFC). */
-function cleaned(input: string): { chars: string[]; pointsRemoved: boolean } {
+export function cleaned(input: string): { chars: string[]; pointsRemoved: boolean } {
   const composed = input.replace(invisibleMarks, '').normalize('NFC');
   const bare = composed.replace(hebrewPoint, '');
   return { chars: Array.from(bare), pointsRemoved: bare !== composed };

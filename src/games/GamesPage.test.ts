@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Children } from '../core/Children';
 import { Dict } from '../core/Dict';
 import { Size, type GameType } from '../core/types';
 import { createTestPlatform, NodeDocuments, type TestPlatform } from '../../test/support/nodePlatform';
@@ -89,6 +90,29 @@ describe('GamesPage', () => {
     expect(page.connectGame?.gameIndex).toBe(20);
     expect(page.connectGame?.sfx).toBe(false);
     expect([page.stats?.value, page.stats?.oldValue]).toEqual([12, 12]);
+  });
+
+  it("plays as the child picked on the main page: their positions and total, saved in their file; sounds are the device's", async () => {
+    const documents = new NodeDocuments();
+    const setup = createTestPlatform({ documents });
+    await documents.writeText('userdata.json', JSON.stringify({ sfx: false, 'cursive-lettersPracticed': 40 }));
+    const children = new Children(setup);
+    await children.load();
+    await children.rename('c1', 'Noa', 'fox');
+    await children.add('Ori', 'owl');
+    await children.select('c2');
+    await documents.writeText(
+      'userdata.child-c2.json',
+      JSON.stringify({ 'connect-index-print': 8, 'cursive-lettersPracticed': 3 }),
+    );
+    const { platform, page } = await open({ documents });
+    expect([page.connectGame?.gameIndex, page.connectGame?.sfx, page.stats?.value]).toEqual([8, false, 3]);
+    page._connectGameCompleted(12, 20);
+    page._typingGameCompleted(3, 9);
+    await page._finishLesson();
+    const own = JSON.parse(await platform.documents.readText('userdata.child-c2.json')) as Record<string, unknown>;
+    expect([own['connect-index-print'], own['cursive-lettersPracticed']]).toEqual([12, 32]);
+    expect((await stored(platform))['cursive-lettersPracticed']).toBe(40);
   });
 
   it('plays from the defaults when the user data cannot be read, and keeps the damaged file aside', async () => {

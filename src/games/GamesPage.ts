@@ -1,6 +1,7 @@
 import { Dict } from '../core/Dict';
 import { errorText, type GameType } from '../core/types';
-import { UserData } from '../core/UserData';
+import { childUserData } from '../core/Children';
+import type { UserData } from '../core/UserData';
 import { ObservableValue } from '../home/ObservableValue';
 import type { Platform } from '../platform/Platform';
 import { MyAd } from '../ui/MyAd';
@@ -66,7 +67,7 @@ export class GamesPage {
     private readonly _options: GamesPageOptions = {},
   ) {
     this.gameType = gameType;
-    this._userData = new UserData(_platform);
+    this._userData = childUserData(_platform);
     this._ad = MyAd.instance(_platform);
     this._ad.loadAd();
     this.ready = this._open();

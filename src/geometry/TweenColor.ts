@@ -7,6 +7,15 @@ export class TweenColor {
   startColor: Color = black;
   endColor: Color = black;
   tween = new TweenData();
+  /**
+   * The colour last given and what it was made from: read for every stroke
+   * of a full board in every frame, a tween at rest gives the same colour
+   * without making a new one each time.
+   */
+  private _last: Color = black;
+  private _lastStart: Color | null = null;
+  private _lastEnd: Color | null = null;
+  private _lastT = NaN;
 
   init(startColor: Color, endColor: Color, duration: number, opts: TweenOptions = {}): void {
     this.startColor = startColor;
@@ -15,7 +24,14 @@ export class TweenColor {
   }
 
   get currentval(): Color {
-    return lerpColor(this.startColor, this.endColor, this.tween.currentval);
+    const t = this.tween.currentval;
+    if (t !== this._lastT || this.startColor !== this._lastStart || this.endColor !== this._lastEnd) {
+      this._last = lerpColor(this.startColor, this.endColor, t);
+      this._lastT = t;
+      this._lastStart = this.startColor;
+      this._lastEnd = this.endColor;
+    }
+    return this._last;
   }
 
   requestFrame(dt: number): Color {

@@ -4,6 +4,9 @@ import { setGeometryLog } from './geometryLog';
 import { TweenColor } from './TweenColor';
 import { TweenData } from './TweenData';
 import { TweenMorph } from './TweenMorph';
+import { lerpColor } from './lerp';
+
+const lerpExpected = (a: Color, b: Color, t: number) => lerpColor(a, b, t).value;
 
 let restoreLog = () => {};
 afterEach(() => restoreLog());
@@ -123,6 +126,22 @@ describe('TweenColor', () => {
     expect(tc.requestFrame(50).value).toBe(Color.fromARGB(127, 5, 50, 100).value);
     tc.init(new Color(0xffffffff), new Color(0x00000000), 100);
     expect(tc.requestFrame(33).value).toBe(Color.fromARGB(170, 170, 170, 170).value);
+  });
+  it('gives one colour object while nothing changes, and a new one for new colours, new progress or a new start', () => {
+    const red = new Color(0xffff0000);
+    const blue = new Color(0xff0000ff);
+    const tc = new TweenColor();
+    tc.init(red, blue, 100);
+    const first = tc.currentval;
+    expect(tc.currentval).toBe(first);
+    tc.init(new Color(0xff00ff00), blue, 100);
+    expect(tc.currentval.value).toBe(0xff00ff00);
+    tc.startColor = red;
+    expect(tc.currentval.value).toBe(0xffff0000);
+    tc.requestFrame(50);
+    expect(tc.currentval.value).toBe(lerpExpected(red, blue, 0.5));
+    tc.endColor = red;
+    expect(tc.currentval.value).toBe(0xffff0000);
   });
 });
 

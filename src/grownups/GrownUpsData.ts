@@ -1,5 +1,6 @@
 import type { ScriptName } from '../core/types';
-import { UserData } from '../core/UserData';
+import { Children, childUserData, type Child } from '../core/Children';
+import type { UserData } from '../core/UserData';
 import type { Platform } from '../platform/Platform';
 import { ScriptFonts } from './ScriptFonts';
 
@@ -19,6 +20,7 @@ export class GrownUpsData {
   readonly fonts: ScriptFonts;
   private _script: ScriptName;
   private _loaded = false;
+  private _child: Child | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -28,13 +30,20 @@ export class GrownUpsData {
     private readonly _log: (line: string) => void = (line) => platform.log(line),
   ) {
     this._script = 'print';
-    this.userData = new UserData(platform);
+    this.userData = childUserData(platform);
     this.fonts = new ScriptFonts(platform, () => this.changed());
     this.fonts.get(this._script);
-    void this.userData.load().then(() => {
+    const children = new Children(platform);
+    void Promise.all([this.userData.load(), children.load()]).then(([, list]) => {
+      this._child = list.children.length > 1 ? children.current : null;
       this._loaded = true;
       this.changed();
     });
+  }
+
+  /** Whose progress this is, where a device has more than one child (null with one). */
+  get child(): Child | null {
+    return this._child;
   }
 
   /** The script shown (its tab is on). */

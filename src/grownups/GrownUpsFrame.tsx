@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
+import { ChildPicture } from '../home/ChildPicture';
 import { scriptNames } from '../core/types';
 import { usePointerTap } from '../ui/usePointerTap';
 import type { GrownUpsData } from './GrownUpsData';
@@ -110,6 +111,12 @@ export function GrownUpsFrame({
     <div className="lt-grownups" dir={dict.langDir} lang={dict.lang} data-testid={testId}>
       <header className="lt-grownups__bar">
         <h1 className="lt-grownups__title">{title}</h1>
+        {data.child ? (
+          <span className="lt-grownups__child" data-testid="grownups-child">
+            <ChildPicture picture={data.child.picture} size={36} />
+            <bdi>{data.child.name}</bdi>
+          </span>
+        ) : null}
         <TapButton className="lt-grownups__done" onTap={() => data.close()} testId="grownups-done">
           {dict.curr.finish}
         </TapButton>

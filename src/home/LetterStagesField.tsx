@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { accessibleNames } from '../core/AccessibleNames';
 import { Dict } from '../core/Dict';
 import { letterStageTexts } from '../core/LetterStageDictContent';
@@ -6,6 +5,7 @@ import { parentalTexts } from '../core/ParentalDictContent';
 import { Color, mainColor, scriptNames } from '../core/types';
 import { CheckboxRow } from '../ui/CheckboxRow';
 import { CustomTextButton } from '../ui/CustomTextButton';
+import { useIntoViewWhenOpen } from './useIntoView';
 import type { MainPage } from './MainPage';
 import { StageMark } from './StageMark';
 
@@ -22,13 +22,8 @@ export function LetterStagesField({ page }: { page: MainPage }) {
   const t = letterStageTexts(dict.lang);
   const dir = dict.langDir;
   const names = accessibleNames(dict.lang).scripts;
-  const block = useRef<HTMLDivElement>(null);
   const open = page.stagesOpen;
-
-  // Opened past the gate: the block comes into view (on a low screen it starts under the fold).
-  useEffect(() => {
-    if (open) block.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [open]);
+  const block = useIntoViewWhenOpen(open);
 
   if (!open) {
     return (

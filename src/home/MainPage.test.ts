@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test/support/nodePlatform';
 import { policyAssetPath } from '../content/Policy';
+import { Children } from '../core/Children';
 import { config } from '../core/config';
 import { Dict } from '../core/Dict';
 import { mainColor, white } from '../core/types';
@@ -494,5 +495,82 @@ describe('the backup suggestion on the footer', () => {
     expect(page.backupReminder).toBe(false);
     // The next start in the same month suggests nothing.
     expect((await startPage(p)).page.backupReminder).toBe(false);
+  });
+});
+
+describe('MainPage with children', () => {
+  /** Noa (the first child, current) and Ori, added as the settings add them. */
+  async function listTwo(p: TestPlatform) {
+    const c = new Children(p);
+    await c.load();
+    await c.rename('c1', 'Noa', 'fox');
+    await c.add('Ori', 'owl');
+  }
+
+  it('shows no pictures with one child; with two, a tap switches to that child without a gate, and Clear Data leaves one', async () => {
+    const single = createTestPlatform();
+    const alone = (await startPage(single, { file: '{"acceptedPolicyVersion":3}' })).page;
+    expect([alone.childPickerVisible, alone.children.length]).toEqual([false, 1]);
+
+    const p = createTestPlatform();
+    await listTwo(p);
+    await p.documents.writeText('userdata.child-c2.json', '{"print-lettersWritten":2,"customText":"בא"}');
+    const { page } = await startPage(p, { file: '{"acceptedPolicyVersion":3,"print-lettersWritten":4}' });
+    expect([page.childPickerVisible, page.currentChild.name, page.lettersWritten('print')]).toEqual([true, 'Noa', 4]);
+    page.toggleSfx();
+    page.pickChild('c2');
+    await vi.waitFor(() => expect(page.currentChild.id).toBe('c2'));
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(2));
+    expect([page.customWords, page.gate.isOpen, page.userData.sfx]).toEqual([['בא'], false, false]);
+    // The device's setting changed before the switch went into userdata.json.
+    expect((await savedFile(p, () => true)).sfx).toBe(false);
+    expect(JSON.parse(await p.documents.readText('children.json')).current).toBe('c2');
+
+    page.clearData();
+    passGate(page);
+    page.gate.confirm();
+    expect(page.userData.fileName).toBe('userdata.json');
+    await vi.waitFor(async () => expect(await p.documents.exists('userdata.child-c2.json')).toBe(false));
+    await vi.waitFor(async () => expect(await p.documents.exists('children.json')).toBe(false));
+    expect([page.childPickerVisible, page.lettersWritten('print')]).toEqual([false, 0]);
+  });
+
+  it('"Children" opens past the gate; the first child is named before a second is added, and the page follows a removal', async () => {
+    const p = createTestPlatform();
+    const { page } = await startPage(p, { file: '{"acceptedPolicyVersion":3}' });
+    page.tapSettings();
+    const s = page.childrenSettings;
+    page.editChildren();
+    expect(s.open).toBe(false);
+    passGate(page);
+    expect(s.open).toBe(true);
+    s.startAdd();
+    expect(s.form?.thenAdd).toBe(true);
+    s.setName('Noa');
+    await s.submit();
+    expect([s.form?.id, s.form?.thenAdd]).toEqual([null, false]);
+    s.setName('Noa');
+    expect(s.form?.check).toEqual({ ok: false, problem: 'taken' });
+    s.setName('Ori');
+    s.setPicture('frog');
+    await s.submit();
+    expect(s.form).toBeNull();
+    expect(page.children.map((c) => [c.name, c.picture])).toEqual([
+      ['Noa', 'fox'],
+      ['Ori', 'frog'],
+    ]);
+    page.finishSettings();
+    page.pickChild('c2');
+    await vi.waitFor(() => expect(page.userData.fileName).toBe('userdata.child-c2.json'));
+    page.tapSettings();
+    page.editChildren();
+    passGate(page);
+    s.askRemove('c1');
+    expect(s.removeAsking).toBeNull();
+    s.askRemove('c2');
+    await s.confirmRemove();
+    await vi.waitFor(() => expect(page.userData.fileName).toBe('userdata.json'));
+    expect(page.children).toHaveLength(1);
+    expect(await p.documents.exists('userdata.child-c2.removed.json')).toBe(true);
   });
 });

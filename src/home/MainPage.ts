@@ -2,7 +2,8 @@ import { config, isHttpUrl } from '../core/config';
 import { customWords, editCustomTextField, openCustomTextField, type CustomTextField } from '../core/customText';
 import { Dict } from '../core/Dict';
 import { errorText, mainColor, type ScriptName } from '../core/types';
-import { UserData } from '../core/UserData';
+import { UserData, userDataFileName } from '../core/UserData';
+import { Children, type Child } from '../core/Children';
 import type { LetterStage } from '../core/LetterRecord';
 import { Policy } from '../content/Policy';
 import { backupReminderDue, dayText } from '../core/BackupReminder';
@@ -10,6 +11,7 @@ import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
 import { ParentalGate } from '../ui/ParentalGate';
 import { PopUpType } from '../ui/PopUpType';
+import { ChildrenSettings } from './ChildrenSettings';
 import { ObservableValue } from './ObservableValue';
 import type { GrownUpsScreen, ScreenOpeners } from './ScreenOpeners';
 
@@ -37,6 +39,11 @@ export const gamesCardIndex = 4;
  */
 export class MainPage {
   private _userData: UserData;
+  /** The children on this device; the user data is the current child's. */
+  private readonly _children: Children;
+  private readonly _childrenSettings: ChildrenSettings;
+  /** Picking a child: saves, switches and loads one after another. */
+  private _picking: Promise<void> = Promise.resolve();
   private readonly _policy: Policy;
   private readonly _selectedCard = new ObservableValue<number>(noCard);
   private readonly _flashNotifier = new FlashNotifier();
@@ -67,6 +74,11 @@ export class MainPage {
     readonly screens: ScreenOpeners,
   ) {
     this._userData = new UserData(platform);
+    this._children = new Children(platform);
+    this._childrenSettings = new ChildrenSettings(this._children, (listChanged) => {
+      if (listChanged) this._followChildren();
+      this._redraw();
+    });
     this._gate = new ParentalGate(
       () => platform.random(),
       platform.timers,
@@ -94,6 +106,22 @@ export class MainPage {
   }
   get userData(): UserData {
     return this._userData;
+  }
+  /** The children on this device, in their order (one, unnamed, until a grown-up adds another). */
+  get children(): readonly Child[] {
+    return this._children.list.children;
+  }
+  /** The child whose progress the page shows. */
+  get currentChild(): Child {
+    return this._children.current;
+  }
+  /** The children's pictures show over the cards only when there is more than one child. */
+  get childPickerVisible(): boolean {
+    return this._loaded && this._children.list.children.length > 1;
+  }
+  /** "Children" in the settings (past the gate). */
+  get childrenSettings(): ChildrenSettings {
+    return this._childrenSettings;
   }
   /** Which card is open (-1 none); shared with the cards. */
   get selectedCard(): ObservableValue<number> {
@@ -183,7 +211,7 @@ export class MainPage {
       if (!links[name]) this.platform.log(`link ${name} left out: no address configured (${setting})`);
     }
     // Neither waits for the other: the first screen needs both.
-    await Promise.all([this._policy.load(), this._userData.load()]);
+    await Promise.all([this._policy.load(), this._loadChildData()]);
     const keeps = (await this.platform.documents.keepsFiles?.()) ?? true;
     if (this._disposed) return;
     if (!keeps) {
@@ -206,15 +234,57 @@ export class MainPage {
     this._redraw();
   }
 
+  /** The list of children, then the current child's user data (the first child's file without a list). */
+  private async _loadChildData(): Promise<void> {
+    await this._children.load();
+    this._userData = this._userDataOf(this._children.current);
+    await this._userData.load();
+  }
+
+  private _userDataOf(child: Child): UserData {
+    return new UserData(this.platform, { file: child.file });
+  }
+
+  /**
+   * A child's picture: that child's progress shows (no gate: switching is
+   * harmless). What the settings changed is saved first, into the device's
+   * keys or the child who was there.
+   */
+  pickChild(id: string) {
+    if (!this._loaded || this._popupVisible) return;
+    this._picking = this._picking.then(async () => {
+      if (this._disposed || id === this._children.current.id) return;
+      await this._userData.save();
+      const result = await this._children.select(id);
+      if (!result.ok || this._disposed) return;
+      await this._switchTo(result.child);
+    });
+  }
+
+  private async _switchTo(child: Child): Promise<void> {
+    const next = this._userDataOf(child);
+    await next.load();
+    if (this._disposed) return;
+    this._userData = next;
+    this._selectedCard.value = noCard;
+    this._flashNotifier.animate({ color: mainColor });
+    this._redraw();
+  }
+
+  /** After a change to the list (a child removed, say): the page follows its current child. */
+  private _followChildren() {
+    this._picking = this._picking.then(async () => {
+      if (this._disposed || this._children.current.file === this._userData.fileName) return;
+      await this._userData.save();
+      await this._switchTo(this._children.current);
+    });
+  }
+
   /** The return action of every screen opened from this page. */
   _lessonCompleted = () => {
     if (this._disposed) return;
     this._flashNotifier.animate({ color: mainColor });
-    void this._userData.load().then(() => {
-      // A restore may have brought another interface language with the rest of the file.
-      Dict.instance.lang = this._userData.lang;
-      this._redraw();
-    });
+    void this._userData.load().then(() => this._redraw());
   };
 
   /** Opens the whiteboard and runs the return action when it has closed. */
@@ -275,9 +345,12 @@ export class MainPage {
     this._gate.ask(() => this._clearDataNow(), { confirm: 'clearData' });
   }
 
-  /** Defaults at once, the file deleted, and the policy must be accepted again. */
+  /** Defaults at once, the files deleted (every child's), and the policy must be accepted again. */
   _clearDataNow() {
-    this._userData.clear().catch((e: unknown) => this.platform.log(errorText(e)));
+    const cleared = this._userData;
+    cleared.clear().catch((e: unknown) => this.platform.log(errorText(e)));
+    if (cleared.fileName !== userDataFileName) this._userData = new UserData(this.platform);
+    this._children.clearAll().catch((e: unknown) => this.platform.log(errorText(e)));
     this._closeGuarded();
     this._popupType = PopUpType.privacyPolicy;
     Dict.instance.lang = this._userData.lang;
@@ -322,8 +395,27 @@ export class MainPage {
     this._gate.ask(() => {
       this._backupReminder = false;
       this._redraw();
-      void this.screens.openGrownUps('backup').then(this._lessonCompleted);
+      void this.screens.openGrownUps('backup').then(() => this._afterRestore());
     });
+  }
+
+  /** Back from the backup screen: a restore may have brought other children, so the list is read again too. */
+  private _afterRestore() {
+    this._picking = this._picking.then(async () => {
+      if (this._disposed) return;
+      await this._loadChildData();
+      if (this._disposed) return;
+      Dict.instance.lang = this._userData.lang;
+      this._selectedCard.value = noCard;
+      this._flashNotifier.animate({ color: mainColor });
+      this._redraw();
+    });
+  }
+
+  /** "Children" in the settings: the list opens past the gate. */
+  editChildren() {
+    if (this._childrenSettings.open) return;
+    this._gate.ask(() => this._childrenSettings.show());
   }
 
   /** "Letter stages" in the settings: they open past the gate. */
@@ -431,6 +523,7 @@ export class MainPage {
 
   /** What the settings opened past the gate closes with them. */
   private _closeGuarded() {
+    this._childrenSettings.close();
     this._customTextField = null;
     this._stages = { open: false, resetAsking: null };
   }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
 import { noticeTexts } from '../core/NoticeDictContent';
@@ -14,6 +14,7 @@ import { ToolbarButton } from '../ui/ToolbarButton';
 import { usePointerTap } from '../ui/usePointerTap';
 import { ExpandableContainer } from './ExpandableContainer';
 import { ExpandableContainer2 } from './ExpandableContainer2';
+import { ChildPicker } from './ChildPicker';
 import { Footer } from './Footer';
 import { noCard, type MainPage } from './MainPage';
 import { PolicyPopup } from './PolicyPopup';
@@ -48,68 +49,19 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
   );
   page.buildApp();
   const dict = Dict.instance;
-  const d = dict.curr;
   const assetUrl = useAssetUrl();
+  const contentShown = useContentShown(page);
 
   return (
     <div className="lt-main" lang={dict.lang} data-testid="main-page" data-lang={dict.lang}>
       <div
         className="lt-main__shadow"
         aria-hidden="true"
-        style={{ borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` }}
+        style={contentShown ? { borderImageSource: `url("${assetUrl('assets/images/shadow.png')}")` } : undefined}
       />
       {/* Until the data (and whether the policy must be accepted first) is known, no key reaches the cards. */}
       <div className="lt-main__scroll" inert={!page.loaded}>
-        <div className="lt-main__content">
-          <div className="lt-main__toolbar">
-            <ToolbarButton
-              image="assets/images/language.png"
-              tint={white}
-              size={52}
-              label={d.settingsTitle}
-              onTap={() => page.tapSettings()}
-            />
-          </div>
-          <div className="lt-main__cards">
-            {scriptNames.map((script, index) => {
-              const count = page.lettersWritten(script);
-              const isNumerals = script === 'numerals';
-              return (
-                <ExpandableContainer
-                  key={script}
-                  index={index}
-                  selectedCard={page.selectedCard}
-                  stats={isNumerals ? Stats.digits(count) : Stats.letters(count)}
-                  script={script}
-                  isNumerals={isNumerals}
-                  onReturn={page._lessonCompleted}
-                  screens={page.screens}
-                  customWords={page.customWords}
-                  stageOf={(ch) => page.letterStage(script, ch)}
-                />
-              );
-            })}
-            <ExpandableContainer2
-              selectedCard={page.selectedCard}
-              stats={Stats.game(page.lettersPracticed)}
-              onReturn={page._lessonCompleted}
-              screens={page.screens}
-            />
-            <WhiteboardRow page={page} />
-          </div>
-          {page.notKeptNoticeVisible ? <NotKeptNotice onClose={() => page.closeNotKeptNotice()} /> : null}
-          <div className="lt-main__grow" />
-          <Footer
-            dictContent={d}
-            platform={platform}
-            onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
-            reminder={
-              page.backupReminder
-                ? { text: backupTexts(Dict.instance.lang).reminder, onTap: () => page.openBackup() }
-                : undefined
-            }
-          />
-        </div>
+        <div className="lt-main__content">{contentShown ? <PageContent page={page} platform={platform} /> : null}</div>
       </div>
       <Popup
         visible={page.popupVisible}
@@ -120,6 +72,94 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
       <ParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
     </div>
+  );
+}
+
+/**
+ * Whether the page's own content (tool bar, cards, footer and their
+ * pictures) is drawn. It waits for the data. On a first visit the policy's
+ * acceptance pop-up is drawn first, alone over the main colour, and the
+ * content comes in behind it after that frame: the first screen waits for
+ * none of the content's pictures, layout and painting. Once drawn it stays.
+ */
+function useContentShown(page: MainPage): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const acceptanceFirst = page.loaded && page.popupVisible && page.popupType === PopUpType.privacyPolicy;
+  const shown = drawn || (page.loaded && !acceptanceFirst);
+  useEffect(() => {
+    if (shown) {
+      if (!drawn) setDrawn(true);
+      return;
+    }
+    if (!acceptanceFirst) return;
+    // A task queued from the frame that draws the pop-up runs once that frame is on its way.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, drawn, acceptanceFirst]);
+  return shown;
+}
+
+/** The tool bar, the cards, the whiteboard row, the grown-ups' notice and the footer. */
+function PageContent({ page, platform }: { page: MainPage; platform: Platform }) {
+  const d = Dict.instance.curr;
+  return (
+    <>
+      <div className="lt-main__toolbar">
+        <ToolbarButton
+          image="assets/images/language.png"
+          tint={white}
+          size={52}
+          label={d.settingsTitle}
+          onTap={() => page.tapSettings()}
+        />
+      </div>
+      <ChildPicker page={page} />
+      <div className="lt-main__cards">
+        {scriptNames.map((script, index) => {
+          const count = page.lettersWritten(script);
+          const isNumerals = script === 'numerals';
+          return (
+            <ExpandableContainer
+              key={script}
+              index={index}
+              selectedCard={page.selectedCard}
+              stats={isNumerals ? Stats.digits(count) : Stats.letters(count)}
+              script={script}
+              isNumerals={isNumerals}
+              onReturn={page._lessonCompleted}
+              screens={page.screens}
+              customWords={page.customWords}
+              stageOf={(ch) => page.letterStage(script, ch)}
+            />
+          );
+        })}
+        <ExpandableContainer2
+          selectedCard={page.selectedCard}
+          stats={Stats.game(page.lettersPracticed)}
+          onReturn={page._lessonCompleted}
+          screens={page.screens}
+        />
+        <WhiteboardRow page={page} />
+      </div>
+      {page.notKeptNoticeVisible ? <NotKeptNotice onClose={() => page.closeNotKeptNotice()} /> : null}
+      <div className="lt-main__grow" />
+      <Footer
+        dictContent={d}
+        platform={platform}
+        onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
+        reminder={
+          page.backupReminder
+            ? { text: backupTexts(Dict.instance.lang).reminder, onTap: () => page.openBackup() }
+            : undefined
+        }
+      />
+    </>
   );
 }
 

@@ -8,13 +8,14 @@ import { CustomDivider } from '../ui/CustomDivider';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import { Color } from '../core/types';
 import type { MainPage } from './MainPage';
+import { ChildrenField } from './ChildrenField';
 import { GrownUpsField } from './GrownUpsField';
 import { LetterStagesField } from './LetterStagesField';
 import { MyWordsField } from './MyWordsField';
 
 const clearDataRed = new Color(0xfff44336);
 
-/** The settings: language, morph animation, sound effects, "My words", the letter stages, progress and practice sheets, Clear Data, the policy and two links. */
+/** The settings: language, morph animation, sound effects, the children, "My words", the letter stages, progress and practice sheets, Clear Data, the policy and two links. */
 export function SettingsPopup({ page }: { page: MainPage }) {
   const dict = Dict.instance;
   const d = dict.curr;
@@ -50,6 +51,8 @@ export function SettingsPopup({ page }: { page: MainPage }) {
         <div className="lt-gap10" />
         <CheckboxRow text={d.sfxLabel} checked={page.userData.sfx} dir={dir} onTap={() => page.toggleSfx()} />
         <div className="lt-gap10" />
+        <CustomDivider dashed />
+        <ChildrenField page={page} />
         <CustomDivider dashed />
         <MyWordsField page={page} />
         <CustomDivider dashed />

@@ -5,7 +5,8 @@ import { myWordSoundPath } from '../core/Recordings';
 import type { LetterStage } from '../core/LetterRecord';
 import { Dict } from '../core/Dict';
 import { Offset, Rect, Size, errorText, white, type WritingLessonType } from '../core/types';
-import { UserData } from '../core/UserData';
+import { childUserData } from '../core/Children';
+import type { UserData } from '../core/UserData';
 import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
 import { DrawingManager, letterBoxHeight, type GuideRule } from '../drawing/DrawingManager';
 import { Marker } from '../drawing/Marker';
@@ -169,7 +170,7 @@ export class WritingLesson {
     this.startAt = args.startAt ?? -1;
     this._backButtonNotifier = args.backButtonNotifier;
     this._navigation = args.navigation;
-    this._userData = new UserData(platform);
+    this._userData = childUserData(platform);
     this._audioPlayer = platform.audio.createPlayer();
     this._ad = MyAd.instance(platform);
     this._zoomTween.init(0, 1, 1);

@@ -120,6 +120,17 @@ export class StrokeLayers {
   private _old = new Set<PointPath>();
   /** The strokes that moved at the last update; null before the first. */
   private _live: PointPath[] | null = null;
+  /**
+   * The strokes at rest of the bottom and the middle canvas at the last
+   * update, filled afresh by each (the same arrays: an update runs in every
+   * frame of an animation, and a full board's worth of new arrays each time
+   * keeps the garbage collector busy).
+   */
+  private readonly _oldNow: PointPath[] = [];
+  private readonly _restNow: PointPath[] = [];
+  /** The strokes at rest for which `_next` was found, and it. */
+  private _nextFrom: PointPath[] = [];
+  private _next: PointPath[] = [];
   private readonly _off: () => void;
   /** Each stroke's recorded draws with what they were recorded from: a resting stroke is recorded once. */
   private _recorded = new WeakMap<PointPath, { key: string; points: readonly unknown[]; ops: DrawOp[] }>();
@@ -185,10 +196,17 @@ export class StrokeLayers {
   }
 
   private _nextRestStrokes(): PointPath[] {
-    const rest = this._restStrokes(false);
+    // Asked in every frame: the middle canvas's strokes as the last update sorted them.
+    const rest = this._live ? this._restNow : this._restStrokes(false);
     if (rest.length < prepareFrom) return [];
     if (!this._paths.some((p) => p.revealTween.endVal === 0 && !p.revealTween.done)) return [];
-    return rest.slice(oldBatchSize);
+    // The same strokes as last time give the same list, not a copy.
+    const from = this._nextFrom;
+    if (from.length !== rest.length || rest.some((p, i) => p !== from[i])) {
+      this._nextFrom = [...rest];
+      this._next = rest.slice(oldBatchSize);
+    }
+    return this._next;
   }
 
   /** Repaints the layers whose strokes changed. */
@@ -196,10 +214,19 @@ export class StrokeLayers {
     this._refillOld();
     this.live.redraw();
     // Runs for every touch sample: one pass over a full board sorts the strokes at rest for both layers.
-    const old: PointPath[] = [];
-    const rest: PointPath[] = [];
+    const old = this._oldNow;
+    const rest = this._restNow;
     const live: PointPath[] = [];
-    for (const p of this._paths) (this.isLive(p) ? live : this._old.has(p) ? old : rest).push(p);
+    // Written over in place and cut to length after (emptied first, an array gives up its store).
+    let o = 0;
+    let r = 0;
+    for (const p of this._paths) {
+      if (this.isLive(p)) live.push(p);
+      else if (this._old.has(p)) old[o++] = p;
+      else rest[r++] = p;
+    }
+    old.length = o;
+    rest.length = r;
     this._live = live;
     this.base.update(old);
     this.rest.update(rest);
@@ -222,6 +249,8 @@ export class StrokeLayers {
     this.live.dispose();
     this._old.clear();
     this._live = null;
+    this._oldNow.length = this._restNow.length = 0;
+    this._nextFrom = this._next = [];
   }
 
   private get _paths(): PointPath[] {

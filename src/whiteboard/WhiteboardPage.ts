@@ -1,5 +1,6 @@
 import { neutralGrey, scriptNames, white, type Color, type ScriptName, type Size, Offset } from '../core/types';
-import { UserData } from '../core/UserData';
+import { childUserData } from '../core/Children';
+import type { UserData } from '../core/UserData';
 import type { CanvasPointerEvent } from '../drawing/CanvasPointerEvent';
 import { DrawingManager } from '../drawing/DrawingManager';
 import { RedrawNotifier } from '../drawing/RedrawNotifier';
@@ -94,7 +95,7 @@ export class WhiteboardPage {
 
   constructor(platform: Platform, route: WhiteboardRoute) {
     this._route = route;
-    this._userData = new UserData(platform);
+    this._userData = childUserData(platform);
     this._ad = MyAd.instance(platform);
     this._drawingManager = new DrawingManager({ log: (line) => platform.log(line) });
     this.strokeLayers = new StrokeLayers(this._drawingManager, this._redrawNotifier, (p) => p === this._stroke);

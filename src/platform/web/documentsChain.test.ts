@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { childrenFiles } from '../../core/Children';
 import { FakeOpfs } from '../../../test/support/fakeOpfs';
 import { chooseBackend, migrateFiles, probeTimeoutMs, type Candidate } from './documentsChain';
 import { createMemoryStore, type DocumentStore } from './documentStore';
@@ -225,5 +226,33 @@ describe('the sync handle worker seen from the page', () => {
     w.onerror?.(new Error('script failed'));
     await expect(pending).rejects.toThrow('the documents worker failed');
     await expect(store.writeText('x', 'y')).rejects.toThrow('the documents worker failed');
+  });
+});
+
+describe('moving to a better store', () => {
+  it("takes the list, each listed child's file with its copies and the removed children's copies along", async () => {
+    const [from, to] = [createMemoryStore(), createMemoryStore()];
+    const list = JSON.stringify({
+      version: 1,
+      current: 'c1',
+      children: [
+        { id: 'c1', name: 'Noa', picture: 'fox', file: 'userdata.json' },
+        { id: 'c2', name: 'Ori', picture: 'owl', file: 'userdata.child-c2.json' },
+      ],
+    });
+    const texts: Record<string, string> = {
+      'children.json': list,
+      'userdata.child-c2.json': '{"print-lettersWritten":2}',
+      'userdata.child-c2.lastgood.json': '{"print-lettersWritten":2}',
+      'userdata.child-c3.removed.json': '{"print-lettersWritten":8}',
+    };
+    for (const [name, text] of Object.entries(texts)) await from.writeText(name, text);
+    const names = childrenFiles(list);
+    expect(childrenFiles(null)).not.toContain('userdata.child-c2.json');
+    await migrateFiles({ name: 'opfs', store: to }, { name: 'indexeddb', store: from }, names, () => {});
+    for (const [name, text] of Object.entries(texts)) {
+      expect(await to.readText(name)).toBe(text);
+      expect(await from.exists(name)).toBe(false);
+    }
   });
 });

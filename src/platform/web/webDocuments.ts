@@ -1,3 +1,4 @@
+import { childrenFileName, childrenFiles } from '../../core/Children';
 import type { Documents } from '../Platform';
 import { chainedDocuments, chooseBackend, migrateFiles, type Candidate, type Chosen } from './documentsChain';
 import { createMemoryStore } from './documentStore';
@@ -70,7 +71,10 @@ async function choose(log: (line: string) => void): Promise<Chosen> {
   if ((chosen.name === 'opfs' || chosen.name === 'opfs-sync-worker') && typeof indexedDB !== 'undefined') {
     // What a browser without the file system stored in IndexedDB moves across once.
     try {
-      await migrateFiles(chosen, { name: 'indexeddb', store: createIdbStore(openIdbStore()) }, appFiles, log);
+      const idb = { name: 'indexeddb' as const, store: createIdbStore(openIdbStore()) };
+      // The children's files go along: the ones the list there names.
+      const list = (await idb.store.exists(childrenFileName)) ? await idb.store.readText(childrenFileName) : null;
+      await migrateFiles(chosen, idb, [...appFiles, ...childrenFiles(list)], log);
     } catch (e) {
       log(`Documents: no migration from indexeddb: ${e instanceof Error ? e.message : String(e)}`);
     }
