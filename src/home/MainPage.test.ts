@@ -6,6 +6,7 @@ import { config } from '../core/config';
 import { Dict } from '../core/Dict';
 import { mainColor, white } from '../core/types';
 import { UserData } from '../core/UserData';
+import { applyRestore, checkBackup, planRestore } from '../grownups/Backup';
 import { MainPage } from './MainPage';
 import type { ScreenOpeners } from './ScreenOpeners';
 
@@ -495,6 +496,29 @@ describe('the backup suggestion on the footer', () => {
     expect(page.backupReminder).toBe(false);
     // The next start in the same month suggests nothing.
     expect((await startPage(p)).page.backupReminder).toBe(false);
+  });
+
+  it('back from a restore of one child over two, the page shows that child alone, with the restored counts', async () => {
+    const p = createTestPlatform();
+    const c = new Children(p);
+    await c.load();
+    await c.rename('c1', 'Noa', 'fox');
+    await c.add('Ori', 'owl');
+    await p.documents.writeText('userdata.child-c2.json', '{"print-lettersWritten":2}');
+    const { page, screens } = await startPage(p, { file: '{"acceptedPolicyVersion":3,"print-lettersWritten":4}' });
+    page.pickChild('c2');
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(2));
+    page.openBackup();
+    passGate(page);
+    const files = { 'userdata.json': '{"acceptedPolicyVersion":3,"print-lettersWritten":30}' };
+    const checked = checkBackup(
+      JSON.stringify({ kind: 'letter-trail-backup', version: 1, saved: '2027-01-03', files }),
+    );
+    if (!checked.ok) throw new Error(checked.detail);
+    await applyRestore(p.documents, checked.backup, await planRestore(p.documents, checked.backup), () => undefined);
+    screens.close();
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(30));
+    expect([page.childPickerVisible, page.children.length]).toEqual([false, 1]);
   });
 });
 
