@@ -1,7 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newTouchContext, phone, startWithUserData, tablet, Touch, useServedBrowser } from './support/browser';
+import {
+  newTouchContext,
+  phone,
+  settledTap,
+  startWithUserData,
+  tablet,
+  Touch,
+  useServedBrowser,
+} from './support/browser';
 import { gateNumber } from './support/gate';
 import { policyVersion } from './support/policy';
 
@@ -38,14 +46,7 @@ async function open(
   const page = await ctx.newPage();
   await page.goto(url);
   await startWithUserData(page, { acceptedPolicyVersion: policyVersion, ...(await file(page)) });
-  const touch = await Touch.on(page);
-  const tap = async (target: Locator) => {
-    await target.scrollIntoViewIfNeeded();
-    await poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'))).toBe(true);
-    const box = await target.boundingBox();
-    if (!box) throw new Error('not on screen');
-    await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
-  };
+  const tap = settledTap(page, await Touch.on(page));
   return { ctx, page, tap };
 }
 

@@ -138,8 +138,8 @@ describe('the documents chain in Chromium', () => {
     // Kept: no notice for the grown-ups.
     expect(await page.getByTestId('not-kept-notice').count()).toBe(0);
     if (backend !== 'indexeddb') {
-      // The file itself holds the 33 keys and the 12 letter-stage and letters-per-day keys, and no journal is left behind.
-      expect(Object.keys(await stored(page))).toHaveLength(33 + 12);
+      // The file itself holds the 33 keys, the 12 letter-stage and letters-per-day keys and the backup reminder, and no journal is left behind.
+      expect(Object.keys(await stored(page))).toHaveLength(33 + 12 + 1);
       expect(await opfsText(page, 'userdata.json.swap')).toBeNull();
     }
     expect(errors).toEqual([]);
@@ -217,7 +217,7 @@ describe('user data that cannot be read', () => {
     await poll(async () => await stored(page).catch(() => ({}))).toHaveProperty('acceptedPolicyVersion');
     expect(await opfsText(page, 'userdata.damaged.json')).toBe(damaged);
     const now = await stored(page);
-    expect(Object.keys(now)).toHaveLength(33 + 12);
+    expect(Object.keys(now)).toHaveLength(33 + 12 + 1);
     expect(now['print-lettersWritten']).toBe(0);
     await ctx.close();
   });

@@ -6,6 +6,7 @@ import { UserData } from '../../src/core/UserData';
 import { writeUpTo } from '../../test/support/letterStages';
 import { createTestPlatform } from '../../test/support/nodePlatform';
 import { serveDist } from '../support/browser';
+import { gateNumber } from '../support/gate';
 import {
   box,
   count,
@@ -362,7 +363,18 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
         page.evaluate((n) => (window as Window & { __documents?: Docs }).__documents!.readText(n), name);
       await firstStart(page);
       const accepted = JSON.parse(await read('userdata.json')) as Record<string, unknown>;
-      const used = { ...accepted, 'print-lettersWritten': 50, 'cursive-lettersWritten': 40, customText: 'דנה' };
+      // A backup saved today: the main page suggests none (and so writes nothing at start).
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      const used = {
+        ...accepted,
+        'print-lettersWritten': 50,
+        'cursive-lettersWritten': 40,
+        customText: 'דנה',
+        backupReminder: today,
+      };
       await write('userdata.json', JSON.stringify(used));
       await page.reload();
       await settled(page);
@@ -380,6 +392,102 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
         true,
       );
     });
+
+    journey(
+      'a backup round trip: a copy saved, the files lost, the copy restored brings the counts back',
+      async (page) => {
+        type Docs = {
+          writeText(n: string, t: string): Promise<void>;
+          readText(n: string): Promise<string>;
+          delete(n: string): Promise<void>;
+          list(): Promise<string[]>;
+        };
+        await firstStart(page);
+        await page.evaluate(async () => {
+          const docs = (window as Window & { __documents?: Docs }).__documents!;
+          const current = JSON.parse(await docs.readText('userdata.json')) as Record<string, unknown>;
+          const used = { ...current, 'print-lettersWritten': 12, 'numerals-lettersWritten': 7, customText: 'דנה' };
+          await docs.writeText('userdata.json', JSON.stringify(used));
+        });
+        await page.reload();
+        await settled(page);
+        /** The settings' "Backup", past the grown-ups' question. */
+        const openBackup = async () => {
+          await tapOn(page, '.lt-main__toolbar button');
+          await poll(() => count(page, '[data-testid="settings"]')).toBe(1);
+          await sleep(800);
+          await page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="settings"] button')]
+              .find((b) => b.textContent?.trim() === 'Backup')!
+              .scrollIntoView({ block: 'center' }),
+          );
+          await sleep(300);
+          await tapOn(page, '[data-testid="settings"] button', 'Backup');
+          await poll(() => count(page, '[data-testid="gate-question"]')).toBe(1);
+          await sleep(500);
+          for (const d of String(gateNumber((await textOf(page, '[data-testid="gate-question"]'))!)))
+            await tapOn(page, `[data-testid="gate-key-${d}"]`);
+          await poll(() => count(page, '[data-testid="backup"]')).toBe(1);
+          await sleep(400);
+        };
+        const leaveBackup = async () => {
+          await tapOn(page, '[data-testid="grownups-done"]');
+          await poll(() => count(page, '[data-testid="backup"]')).toBe(0);
+          await sleep(600);
+          await tapOn(page, '[data-testid="settings"] button', 'Finish');
+          await poll(() => count(page, '[data-testid="settings"]')).toBe(0);
+        };
+        await openBackup();
+        // The engines' drivers catch no download: the page keeps what it handed out under ?e2e.
+        await tapOn(page, '[data-testid="backup-save"]');
+        const saved = () =>
+          page.evaluate(
+            () => (window as Window & { __savedFiles?: { name: string; text: string }[] }).__savedFiles ?? [],
+          );
+        await poll(async () => (await saved()).length).toBe(1);
+        const [file] = await saved();
+        expect(file.name).toMatch(/^letter-trail-backup-\d{4}-\d{2}-\d{2}\.json$/);
+        await poll(() => textOf(page, '[data-testid="backup-save-status"]')).toBe(`Saved: ${file.name}`);
+        found.set(
+          'backup saved by',
+          (await page.logs()).map((l) => /file saver: (.*)/.exec(l)?.[1]).find(Boolean) ?? 'no log line',
+        );
+        await leaveBackup();
+
+        // Everything lost, as on a new device: the policy is accepted again, the counts are 0.
+        await page.evaluate(async () => {
+          const docs = (window as Window & { __documents?: Docs }).__documents!;
+          for (const name of await docs.list()) if (name.startsWith('userdata')) await docs.delete(name);
+        });
+        await firstStart(page);
+        expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('0');
+        await openBackup();
+        // The file picker cannot be driven: the picked file is set on its input, as the picker would.
+        await page.evaluate(
+          (name, text) => {
+            const input = document.querySelector<HTMLInputElement>('[data-testid="backup-file"]')!;
+            const picked = new DataTransfer();
+            picked.items.add(new File([text], name, { type: 'application/json' }));
+            input.files = picked.files;
+            input.dispatchEvent(new Event('change', { bubbles: true }));
+          },
+          file.name,
+          file.text,
+        );
+        await poll(() => count(page, '[data-testid="restore-confirm"]')).toBe(1);
+        expect(await textOf(page, '[data-testid="restore-count-print"] dd')).toBe('12');
+        await shot(page, 'backup-restore-ask');
+        await tapOn(page, '[data-testid="restore-confirm"]');
+        await poll(() => textOf(page, '[data-testid="backup-restore-status"]')).toBe('Restored.');
+        await leaveBackup();
+        await poll(() => textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('12');
+        expect(await textOf(page, '[data-testid="card-numerals"] [data-testid="level-count"]')).toBe('7');
+        await page.reload();
+        await settled(page);
+        expect(await textOf(page, '[data-testid="card-print"] [data-testid="level-count"]')).toBe('12');
+        expect(await page.errors()).toEqual([]);
+      },
+    );
 
     journey('a damaged userdata.json is kept whole beside the new file after "I Agree"', async (page) => {
       type Docs = { writeText(n: string, t: string): Promise<void>; readText(n: string): Promise<string> };

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -213,6 +213,29 @@ export class Touch {
     await this.down(x, y);
     await this.up();
   }
+}
+
+/** A tap on the middle of `target` once it is scrolled into view and no animation runs (a pop-up's slide). */
+export function settledTap(page: Page, touch: Touch): (target: Locator) => Promise<void> {
+  return async (target) => {
+    await target.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')), {
+        timeout: 8000,
+      })
+      .toBe(true);
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+}
+
+/** Keeps a screenshot to look at in the directory that SHOTS names; does nothing without it. */
+export async function keepShot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  const dir = process.env.SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png`, ...opts });
 }
 
 /** Taps the middle of the first element `target` finds. */

@@ -182,6 +182,11 @@ export class Recordings {
     return recording;
   }
 
+  /** Forgets what was read of a recording whose file was replaced from outside (a restore): the next sound reads it again. */
+  forget(key: string): void {
+    this._cache.delete(key);
+  }
+
   /** Deletes a recording: the app's own sound plays again. */
   async remove(key: string): Promise<void> {
     const name = recordingFileName(key);

@@ -9,7 +9,7 @@ const fileText = (p: TestPlatform) => readFile(join(p.documents.dir, 'userdata.j
 const putFile = (p: TestPlatform, text: string) => writeFile(join(p.documents.dir, 'userdata.json'), text);
 
 const scripts = ['print', 'cursive', 'fine', 'numerals'];
-/** The 33 keys, then each script's letter records, each script's "trace only" and each script's letters per day. */
+/** The 33 keys, then each script's letter records, "trace only" and letters per day, then the backup reminder's day. */
 const keyOrder = [
   'customText',
   'randomSeed',
@@ -31,6 +31,7 @@ const keyOrder = [
   ...scripts.map((s) => `${s}-letterRecords`),
   ...scripts.map((s) => `${s}-traceOnly`),
   ...scripts.map((s) => `${s}-letterDays`),
+  'backupReminder',
 ];
 
 describe('UserData', () => {
@@ -54,7 +55,7 @@ describe('UserData', () => {
       u
         .toString()
         .endsWith(
-          'numerals-traceOnly: false, print-letterDays: , cursive-letterDays: , fine-letterDays: , numerals-letterDays: , ',
+          'numerals-traceOnly: false, print-letterDays: , cursive-letterDays: , fine-letterDays: , numerals-letterDays: , backupReminder: , ',
         ),
     ).toBe(true);
   });

@@ -43,7 +43,7 @@ export const lastGoodFileName = lastGoodName(fileName);
  * written to "userdata.json". Every other key is the current child's.
  */
 export const deviceKeys: ReadonlySet<string> = new Set(
-  'randomSeed lang acceptedPolicyVersion brushColor morphAnimation sfx'.split(' '),
+  'randomSeed lang acceptedPolicyVersion brushColor morphAnimation sfx backupReminder'.split(' '),
 );
 
 /** Which file an instance reads and writes: a name, or a question answered once, at the first load or save. */
@@ -199,6 +199,8 @@ export class UserData {
     for (const script of scriptNames) d.push([recordsKey(script), '']);
     for (const script of scriptNames) d.push([traceOnlyKey(script), false]);
     for (const script of scriptNames) d.push([dayLogKey(script), '']);
+    // After those: the day ("YYYY-MM-DD") a backup was last saved or last suggested; '' for never.
+    d.push(['backupReminder', '']);
     return d;
   }
 
@@ -607,6 +609,14 @@ export class UserData {
   }
   set morphAnimation(value: boolean) {
     this.data.set('morphAnimation', value);
+  }
+
+  /** The day ("YYYY-MM-DD") a backup was last saved or last suggested on the footer; '' for never. */
+  get backupReminder(): string {
+    return this._string('backupReminder');
+  }
+  set backupReminder(value: string) {
+    this.data.set('backupReminder', value);
   }
 
   get acceptedPolicyVersion(): number {

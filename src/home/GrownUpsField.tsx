@@ -1,3 +1,4 @@
+import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
 import { grownUpsTexts } from '../core/GrownUpsDictContent';
 import { mainColor } from '../core/types';
@@ -5,7 +6,7 @@ import { voiceTexts } from '../core/VoiceDictContent';
 import { CustomTextButton } from '../ui/CustomTextButton';
 import type { MainPage } from './MainPage';
 
-/** "Progress", "Practice sheets" and the grown-up's own voice in the settings: each asks the grown-ups' question, then opens its screen. */
+/** "Progress", "Practice sheets", the grown-up's own voice and "Backup" in the settings: each asks the grown-ups' question, then opens its screen. */
 export function GrownUpsField({ page }: { page: MainPage }) {
   const t = grownUpsTexts(Dict.instance.lang);
   return (
@@ -16,6 +17,11 @@ export function GrownUpsField({ page }: { page: MainPage }) {
         text={voiceTexts(Dict.instance.lang).voices}
         color={mainColor}
         onTap={() => page.openGrownUps('voices')}
+      />
+      <CustomTextButton
+        text={backupTexts(Dict.instance.lang).title}
+        color={mainColor}
+        onTap={() => page.openGrownUps('backup')}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import { config } from '../core/config';
 import { Dict } from '../core/Dict';
 import { mainColor, white } from '../core/types';
 import { UserData } from '../core/UserData';
+import { applyRestore, checkBackup, planRestore } from '../grownups/Backup';
 import { MainPage } from './MainPage';
 import type { ScreenOpeners } from './ScreenOpeners';
 
@@ -477,6 +478,47 @@ describe('MainPage navigation', () => {
     page.selectedCard.subscribe(() => {});
     page.dispose();
     expect(page.selectedCard.listenerCount).toBe(0);
+  });
+});
+
+describe('the backup suggestion on the footer', () => {
+  it('shows a month after the last, stores the day, and ends once the backup screen opened past the gate', async () => {
+    const p = createTestPlatform();
+    p.date = { year: 2027, month: 1, day: 3 };
+    const file = JSON.stringify({ 'print-lettersWritten': 4, backupReminder: '2026-12-04' });
+    const { page, screens } = await startPage(p, { file });
+    expect(page.backupReminder).toBe(true);
+    await savedFile(p, (f) => f.backupReminder === '2027-01-03');
+    page.openBackup();
+    expect(screens.opened).toEqual([]);
+    passGate(page);
+    expect(screens.opened).toEqual(['grown-ups backup']);
+    expect(page.backupReminder).toBe(false);
+    // The next start in the same month suggests nothing.
+    expect((await startPage(p)).page.backupReminder).toBe(false);
+  });
+
+  it('back from a restore of one child over two, the page shows that child alone, with the restored counts', async () => {
+    const p = createTestPlatform();
+    const c = new Children(p);
+    await c.load();
+    await c.rename('c1', 'Noa', 'fox');
+    await c.add('Ori', 'owl');
+    await p.documents.writeText('userdata.child-c2.json', '{"print-lettersWritten":2}');
+    const { page, screens } = await startPage(p, { file: '{"acceptedPolicyVersion":3,"print-lettersWritten":4}' });
+    page.pickChild('c2');
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(2));
+    page.openBackup();
+    passGate(page);
+    const files = { 'userdata.json': '{"acceptedPolicyVersion":3,"print-lettersWritten":30}' };
+    const checked = checkBackup(
+      JSON.stringify({ kind: 'letter-trail-backup', version: 1, saved: '2027-01-03', files }),
+    );
+    if (!checked.ok) throw new Error(checked.detail);
+    await applyRestore(p.documents, checked.backup, await planRestore(p.documents, checked.backup), () => undefined);
+    screens.close();
+    await vi.waitFor(() => expect(page.lettersWritten('print')).toBe(30));
+    expect([page.childPickerVisible, page.children.length]).toEqual([false, 1]);
   });
 });
 

@@ -6,6 +6,7 @@ import { UserData, userDataFileName } from '../core/UserData';
 import { Children, type Child } from '../core/Children';
 import type { LetterStage } from '../core/LetterRecord';
 import { Policy } from '../content/Policy';
+import { backupReminderDue, dayText } from '../core/BackupReminder';
 import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
 import { ParentalGate } from '../ui/ParentalGate';
@@ -56,6 +57,8 @@ export class MainPage {
   private _customTextField: CustomTextField | null = null;
   /** The letter stages in the settings: open once a grown-up has passed the gate, and the script whose reset asks. */
   private _stages: { open: boolean; resetAsking: ScriptName | null } = { open: false, resetAsking: null };
+  /** The footer suggests a backup (once a month, from the start until a backup screen has been open). */
+  private _backupReminder = false;
   /** The words stored when the field opened: what stays stored while the field shows a refused text. */
   private _customTextAtOpen = '';
 
@@ -161,6 +164,11 @@ export class MainPage {
     return this._version;
   }
 
+  /** Whether the footer suggests saving a backup. */
+  get backupReminder(): boolean {
+    return this._backupReminder;
+  }
+
   /** Letters (digits for "numerals") written in a script; -1 until loaded. */
   lettersWritten(script: ScriptName): number {
     return this._loaded ? this._userData.getLettersWritten(script) : -1;
@@ -214,6 +222,12 @@ export class MainPage {
     if (this._userData.acceptedPolicyVersion !== this._policy.version) {
       this._popupType = PopUpType.privacyPolicy;
       this._popupVisible = true;
+    }
+    if (backupReminderDue(this._userData, this.platform.today())) {
+      this.platform.log('MainPage: the footer suggests a backup');
+      this._backupReminder = true;
+      this._userData.backupReminder = dayText(this.platform.today());
+      this._saveLater();
     }
     this._loaded = true;
     this._flashNotifier.animate();
@@ -372,7 +386,30 @@ export class MainPage {
 
   /** "Progress" and "Practice sheets" in the settings: their screen opens past the gate, over the settings. */
   openGrownUps(screen: GrownUpsScreen) {
-    this._gate.ask(() => void this.screens.openGrownUps(screen).then(this._lessonCompleted));
+    if (screen === 'backup') this.openBackup();
+    else this._gate.ask(() => void this.screens.openGrownUps(screen).then(this._lessonCompleted));
+  }
+
+  /** The footer's backup suggestion: the backup screen past the gate; the suggestion ends once it has been open. */
+  openBackup() {
+    this._gate.ask(() => {
+      this._backupReminder = false;
+      this._redraw();
+      void this.screens.openGrownUps('backup').then(() => this._afterRestore());
+    });
+  }
+
+  /** Back from the backup screen: a restore may have brought other children, so the list is read again too. */
+  private _afterRestore() {
+    this._picking = this._picking.then(async () => {
+      if (this._disposed) return;
+      await this._loadChildData();
+      if (this._disposed) return;
+      Dict.instance.lang = this._userData.lang;
+      this._selectedCard.value = noCard;
+      this._flashNotifier.animate({ color: mainColor });
+      this._redraw();
+    });
   }
 
   /** "Children" in the settings: the list opens past the gate. */

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
 import { noticeTexts } from '../core/NoticeDictContent';
 import { scriptNames, white } from '../core/types';
@@ -148,7 +149,16 @@ function PageContent({ page, platform }: { page: MainPage; platform: Platform })
       </div>
       {page.notKeptNoticeVisible ? <NotKeptNotice onClose={() => page.closeNotKeptNotice()} /> : null}
       <div className="lt-main__grow" />
-      <Footer dictContent={d} platform={platform} onAdFree={page.links.adFree ? () => page.openAdFree() : undefined} />
+      <Footer
+        dictContent={d}
+        platform={platform}
+        onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
+        reminder={
+          page.backupReminder
+            ? { text: backupTexts(Dict.instance.lang).reminder, onTap: () => page.openBackup() }
+            : undefined
+        }
+      />
     </>
   );
 }

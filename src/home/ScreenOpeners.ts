@@ -1,7 +1,7 @@
 import type { GameType, ScriptName, WritingLessonType } from '../core/types';
 
-/** The grown-ups' screens past the parental gate: the picture of progress and the practice sheets. */
-export type GrownUpsScreen = 'progress' | 'practiceSheets' | 'voices';
+/** The grown-ups' screens past the parental gate: the picture of progress, the practice sheets, the grown-up's own voice and the backup. */
+export type GrownUpsScreen = 'progress' | 'practiceSheets' | 'voices' | 'backup';
 
 /**
  * How the main page and its menus open the other screens. Each opener resolves

@@ -25,6 +25,8 @@ export interface Documents {
   /** Replaces the whole file; a crash in the middle leaves the old content whole. */
   writeText(name: string, text: string): Promise<void>;
   delete(name: string): Promise<void>;
+  /** The names of every file in the directory; rejects where the storage in use cannot list. Absent where it never can. */
+  list?(): Promise<string[]>;
   /**
    * Runs `task` while no other tab of the app runs one under the same name
    * (a read-change-write of a shared file). Absent where there is no such lock.
@@ -162,6 +164,14 @@ export interface Printer {
   print(): boolean;
 }
 
+/** How a file the app made reached the user. */
+export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
+
+/** Hands a file the app made to the user: the system share sheet where it takes files, else a download. */
+export interface FileSaver {
+  save(file: { name: string; mime: string; text: string }): Promise<SaveOutcome>;
+}
+
 /** A frame callback, with the frame's time in milliseconds. */
 export type FrameCallback = (now: number) => void;
 
@@ -222,4 +232,6 @@ export interface Platform {
   readonly microphone?: Microphone;
   /** The print dialog; absent where the browser offers none (an installed app in some engines, a test). */
   readonly printer?: Printer;
+  /** Hands files to the user (a backup); absent where the browser can neither share nor download them. */
+  readonly fileSaver?: FileSaver;
 }

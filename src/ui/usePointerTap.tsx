@@ -17,6 +17,8 @@ export function swallowNextClick(): void {
     clearTimeout(timer);
   };
   const onClick = (e: Event) => {
+    // A click the app makes itself (a download's link) is no tap's echo.
+    if (!e.isTrusted) return;
     e.preventDefault();
     e.stopPropagation();
     stop();

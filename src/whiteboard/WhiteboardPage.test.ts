@@ -418,9 +418,9 @@ describe('WhiteboardPage leaving', () => {
     // A second back action while leaving joins the first.
     await b.page._quit();
     expect(b.route.closed).toBe(1);
-    // Saved (all 33 keys and the 12 letter-stage and letters-per-day keys after them written), with the stored values rather than the defaults.
+    // Saved (all 33 keys, the 12 letter-stage and letters-per-day keys and the backup reminder after them written), with the stored values rather than the defaults.
     const saved = JSON.parse(await readFile(userFile(p), 'utf8'));
-    expect(Object.keys(saved)).toHaveLength(33 + 12);
+    expect(Object.keys(saved)).toHaveLength(33 + 12 + 1);
     expect(saved).toMatchObject(progress);
   });
 

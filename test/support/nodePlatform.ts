@@ -1,6 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { readFile, rename, rm, stat, writeFile, open } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, stat, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type {
@@ -103,6 +103,9 @@ export class NodeDocuments implements Documents {
   }
   async delete(name: string) {
     await rm(join(this.dir, name));
+  }
+  async list() {
+    return (await readdir(this.dir)).filter((n) => !n.endsWith('.tmp'));
   }
   locale() {
     return this.localeName;

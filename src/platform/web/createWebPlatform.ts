@@ -9,9 +9,17 @@ import { createWebAudio } from './webAudio';
 import { createWebDisplay } from './webDisplay';
 import { createWebDocuments } from './webDocuments';
 import { createWebLauncher } from './webLauncher';
+import { createWebFileSaver } from './webFileSaver';
 import { createWebMicrophone } from './webMicrophone';
 import { createWebPrinter } from './webPrinter';
 import { webTimers } from './webTimers';
+
+declare global {
+  interface Window {
+    /** Under `?e2e`: every file the app handed to the user, in order. */
+    __savedFiles?: { name: string; text: string }[];
+  }
+}
 
 /** The browser's platform. */
 export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
@@ -39,6 +47,14 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     random: Math.random,
     hasSystemBack: back.hasSystemBack,
     printer: createWebPrinter(log),
+    fileSaver: createWebFileSaver(log, {
+      navigator,
+      document,
+      url: URL,
+      onSaved: new URLSearchParams(window.location.search).has('e2e')
+        ? (file) => void (window.__savedFiles ??= []).push(file)
+        : undefined,
+    }),
   };
   platform.log(back.line);
   return platform;

@@ -1,7 +1,7 @@
 import type { Documents } from '../Platform';
 
 /** One storage backend's file operations, as the documents chain uses them. */
-export type DocumentStore = Pick<Documents, 'exists' | 'create' | 'readText' | 'writeText' | 'delete'>;
+export type DocumentStore = Pick<Documents, 'exists' | 'create' | 'readText' | 'writeText' | 'delete' | 'list'>;
 
 /** The backends, best first. The names are the ones written to the debug log. */
 export type BackendName = 'opfs' | 'opfs-sync-worker' | 'indexeddb' | 'memory';
@@ -25,5 +25,6 @@ export function createMemoryStore(): DocumentStore {
     async delete(name) {
       files.delete(name);
     },
+    list: async () => [...files.keys()],
   };
 }

@@ -128,6 +128,11 @@ export function chainedDocuments(
     readText: async (name) => (await store()).readText(name),
     writeText: async (name, text) => (await store()).writeText(name, text),
     delete: async (name) => (await store()).delete(name),
+    async list() {
+      const s = await store();
+      if (!s.list) throw new Error(`${(await ready).name} cannot list its files`);
+      return s.list();
+    },
     locale: opts.locale,
     keepsFiles: async () => (await ready).name !== 'memory',
   };

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, update, type UseStore } from 'idb-keyval';
 import type { DocumentStore } from './documentStore';
 
 /** The database and object store that hold the documents where the file system is missing or refused. */
@@ -26,5 +26,6 @@ export function createIdbStore(store: UseStore): DocumentStore {
     },
     writeText: (name, text) => set(name, text, store),
     delete: (name) => del(name, store),
+    list: async () => (await keys(store)).filter((k): k is string => typeof k === 'string'),
   };
 }

@@ -41,6 +41,13 @@ export function createOpfsStore(root: () => Promise<OpfsDirectory>): DocumentSto
     async delete(name) {
       await (await root()).removeEntry(name);
     },
+    async list() {
+      const dir = await root();
+      if (typeof dir.keys !== 'function') throw new Error('this file system cannot list its files');
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    },
   };
 }
 

@@ -30,6 +30,8 @@ export interface OpfsFileHandle {
 export interface OpfsDirectory {
   getFileHandle(name: string, opts?: { create?: boolean }): Promise<OpfsFileHandle>;
   removeEntry(name: string): Promise<void>;
+  /** The entries' names (absent in some older engines). */
+  keys?(): AsyncIterable<string>;
 }
 
 /** Whether an error means "no such file" (the handle APIs throw NotFoundError). */
