@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadFont } from '../src/content/Font';
 import { Policy, policyAssetPath } from '../src/content/Policy';
+import { backupTexts } from '../src/core/BackupDictContent';
 import { childrenTexts } from '../src/core/ChildrenDictContent';
 import { customTextTexts } from '../src/core/CustomTextDictContent';
 import { Dict } from '../src/core/Dict';
@@ -59,6 +60,8 @@ describe('text assets', () => {
         customTextTexts(code).myWords,
         childrenTexts(code).children,
         voiceTexts(code).voices,
+        backupTexts(code).save,
+        backupTexts(code).restore,
         Dict.instance.content.find((c) => c.code === code)!.clearData,
       ])
         expect(own, `${code} names ${named}`).toContain(named);

@@ -28,6 +28,11 @@ export interface Recording {
 }
 
 export const recordingFileName = (key: string) => `voice-${key}.json`;
+/** The key of a recording's file name, or null for any other file. */
+export function recordingKeyOfFile(name: string): string | null {
+  const m = /^voice-(.+)\.json$/.exec(name);
+  return m && recordingKeyPattern.test(m[1]) ? m[1] : null;
+}
 
 const keyPart = (soundName: string) => soundName.replaceAll('_', '-');
 export const letterRecordingKey = (soundName: string) => `letter-${keyPart(soundName)}`;

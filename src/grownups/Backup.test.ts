@@ -128,6 +128,19 @@ describe('saving and restoring the device’s files', () => {
     });
     const withVoice = await readDeviceFiles(from, { recordings: true, log });
     expect([...withVoice.files.keys()]).toContain('voice-word-1a.json');
+    // A store that lists no files (the sync-handle one): the recordings are found by every key there can be.
+    const unlisted = Object.assign(Object.create(from) as NodeDocuments, { list: undefined });
+    const asked: string[][] = [];
+    const byKeys = await readDeviceFiles(unlisted, {
+      recordings: true,
+      log,
+      recordingKeys: async (texts) => (asked.push(texts), ['word-1a', 'word-2b']),
+    });
+    expect([byKeys.recordingsUnlisted, [...byKeys.files.keys()].filter((n) => n.startsWith('voice-'))]).toEqual([
+      false,
+      ['voice-word-1a.json'],
+    ]);
+    expect(asked).toHaveLength(1);
     const backup = good(formatBackup(withVoice.files, day));
 
     const to = new NodeDocuments();

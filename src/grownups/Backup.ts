@@ -206,7 +206,12 @@ export interface DeviceFiles {
  */
 export async function readDeviceFiles(
   documents: Documents,
-  opts: { recordings: boolean; log: (line: string) => void },
+  opts: {
+    recordings: boolean;
+    log: (line: string) => void;
+    /** Where the store cannot list its files: every recording key there can be for children with these My words. */
+    recordingKeys?: (customTexts: string[]) => Promise<string[]>;
+  },
 ): Promise<DeviceFiles> {
   const files = new Map<string, string>();
   const read = async (name: string) => ((await documents.exists(name)) ? documents.readText(name) : null);
@@ -232,16 +237,32 @@ export async function readDeviceFiles(
   let recordingsUnlisted = false;
   if (opts.recordings) {
     try {
-      if (!documents.list) throw new Error('no listing');
-      for (const name of (await documents.list()).filter(isRecordingFile).sort()) {
-        files.set(name, await documents.readText(name));
-      }
+      let names: string[];
+      if (documents.list) names = (await documents.list()).filter(isRecordingFile);
+      else if (opts.recordingKeys) {
+        const texts = [...files.values()].map(customTextOf);
+        const candidates = (await opts.recordingKeys(texts)).map((k) => `voice-${k}.json`);
+        const there = await Promise.all(candidates.map((n) => documents.exists(n)));
+        names = candidates.filter((_, i) => there[i]);
+        opts.log(`backup: recordings found by their keys (${names.length}), the store lists no files`);
+      } else throw new Error('no listing');
+      for (const name of names.sort()) files.set(name, await documents.readText(name));
     } catch (e) {
       recordingsUnlisted = true;
       opts.log(`backup: recordings left out, they cannot be listed here: ${errorText(e)}`);
     }
   }
   return { files, recordingsUnlisted };
+}
+
+/** The My words of a child's file text ('' when it has none or cannot be read). */
+function customTextOf(text: string): string {
+  try {
+    const value: unknown = (JSON.parse(text) as { customText?: unknown } | null)?.customText;
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The backup file's text for the device's files. */

@@ -15,6 +15,7 @@ import {
   type RefusedReason,
 } from './Backup';
 import type { GrownUpsRoute } from './GrownUpsData';
+import { recordingKeys } from './VoicesPage';
 
 export type SaveState =
   | { kind: 'idle' }
@@ -60,7 +61,7 @@ export class BackupPage {
   private readonly _listeners = new Set<() => void>();
 
   constructor(
-    private readonly platform: Pick<Platform, 'documents' | 'log' | 'today' | 'fileSaver'>,
+    private readonly platform: Pick<Platform, 'assets' | 'documents' | 'log' | 'today' | 'fileSaver'>,
     private readonly _route: GrownUpsRoute,
   ) {
     this.userData = new UserData(platform);
@@ -114,6 +115,7 @@ export class BackupPage {
       const device = await readDeviceFiles(this.platform.documents, {
         recordings: this._includeRecordings,
         log: (line) => this.platform.log(line),
+        recordingKeys: (texts) => recordingKeys(this.platform, texts),
       });
       recordingsLeftOut = device.recordingsUnlisted;
       outcome = await saver.save({ name: fileName, mime: backupMime, text: formatBackup(device.files, today) });

@@ -5,6 +5,8 @@ import {
   letterRecordingKey,
   myWordRecordingKey,
   myWordSoundPath,
+  recordingFileName,
+  recordingKeyOfFile,
   Recordings,
   wordRecordingKey,
 } from '../core/Recordings';
@@ -84,6 +86,31 @@ export async function recordingKeys(
   const shipped = await voiceItems(platform, 'en', '');
   const mine = customTexts.flatMap((t) => customWords(t).map(myWordRecordingKey));
   return [...new Set([...shipped.letters, ...shipped.words].map((i) => i.key).concat(mine))];
+}
+
+/** Those of `keys` whose recording file is there, whole or damaged. */
+async function existing(documents: Platform['documents'], keys: readonly string[]): Promise<string[]> {
+  const found = await Promise.all(keys.map(async (k) => ((await documents.exists(recordingFileName(k))) ? k : null)));
+  return found.filter((k): k is string => k !== null);
+}
+
+/**
+ * Deletes every grown-up's recording on the device ("Clear Data"): the files
+ * the store lists, or, where it cannot list them, every recording there can
+ * be for the shipped sounds and the words of `customTexts`. Yields how many
+ * were deleted.
+ */
+export async function clearAllRecordings(
+  platform: Pick<Platform, 'assets' | 'documents' | 'log'>,
+  customTexts: readonly string[],
+): Promise<number> {
+  const documents = platform.documents;
+  const recordings = Recordings.of(documents, (line) => platform.log(line));
+  const keys = documents.list
+    ? (await documents.list()).map(recordingKeyOfFile).filter((k): k is string => k !== null)
+    : await existing(documents, await recordingKeys(platform, customTexts));
+  for (const key of keys) await recordings.remove(key);
+  return keys.length;
 }
 
 /**

@@ -4,6 +4,7 @@ import { policyAssetPath } from '../content/Policy';
 import { Children } from '../core/Children';
 import { config } from '../core/config';
 import { Dict } from '../core/Dict';
+import { myWordRecordingKey } from '../core/Recordings';
 import { mainColor, white } from '../core/types';
 import { UserData } from '../core/UserData';
 import { applyRestore, checkBackup, planRestore } from '../grownups/Backup';
@@ -268,6 +269,25 @@ describe('MainPage settings', () => {
     expect(page.lettersPracticed).toBe(0);
     expect(Dict.instance.lang).toBe('es');
     await vi.waitFor(async () => expect(await p.documents.exists('userdata.json')).toBe(false));
+  });
+
+  it.each([
+    ['a store that lists its files', true],
+    ['a store that cannot list them (found by the sounds and My words)', false],
+  ])('Clear Data deletes every grown-up recording, with %s', async (_how, lists) => {
+    const { p, page } = await accepted({ customText: 'רון' });
+    if (!lists) Object.defineProperty(p.documents, 'list', { value: undefined });
+    const recording = (key: string) =>
+      JSON.stringify({ version: 1, key, mime: 'audio/wav', sampleRate: 22050, durationMs: 1, data: '' });
+    const names = ['voice-letter-alef.json', `voice-${myWordRecordingKey('רון')}.json`];
+    for (const name of names) await p.documents.writeText(name, recording(name.slice(6, -5)));
+    await p.documents.writeText('notes.json', '{}');
+    page.tapSettings();
+    page.clearData();
+    passGate(page);
+    page.gate.confirm();
+    for (const name of names) await vi.waitFor(async () => expect(await p.documents.exists(name), name).toBe(false));
+    expect(await p.documents.exists('notes.json')).toBe(true);
   });
 
   it('"My words" opens past the gate only; words within the rules are stored and saved by Finish, others not', async () => {

@@ -11,6 +11,7 @@ import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
 import { ParentalGate } from '../ui/ParentalGate';
 import { PopUpType } from '../ui/PopUpType';
+import { clearAllRecordings } from '../grownups/VoicesPage';
 import { ChildrenSettings } from './ChildrenSettings';
 import { ObservableValue } from './ObservableValue';
 import type { GrownUpsScreen, ScreenOpeners } from './ScreenOpeners';
@@ -345,16 +346,43 @@ export class MainPage {
     this._gate.ask(() => this._clearDataNow(), { confirm: 'clearData' });
   }
 
-  /** Defaults at once, the files deleted (every child's), and the policy must be accepted again. */
+  /**
+   * Defaults at once, the files deleted (every child's and every recording),
+   * and the policy must be accepted again.
+   */
   _clearDataNow() {
     const cleared = this._userData;
+    const files = this._children.list.children.map((c) => c.file);
+    const words = cleared.customText;
     cleared.clear().catch((e: unknown) => this.platform.log(errorText(e)));
     if (cleared.fileName !== userDataFileName) this._userData = new UserData(this.platform);
-    this._children.clearAll().catch((e: unknown) => this.platform.log(errorText(e)));
+    // The recordings of My words are found by the words where the store cannot list its files: read them first.
+    void this._clearRecordings(files, words)
+      .catch((e: unknown) => this.platform.log(errorText(e)))
+      .then(() => this._children.clearAll())
+      .catch((e: unknown) => this.platform.log(errorText(e)));
     this._closeGuarded();
     this._popupType = PopUpType.privacyPolicy;
     Dict.instance.lang = this._userData.lang;
     this._redraw();
+  }
+
+  private async _clearRecordings(files: readonly string[], current: string) {
+    const d = this.platform.documents;
+    const texts = [current];
+    if (!d.list) {
+      for (const file of files) {
+        try {
+          const data: unknown = (await d.exists(file)) ? JSON.parse(await d.readText(file)) : null;
+          const text = (data as { customText?: unknown } | null)?.customText;
+          if (typeof text === 'string') texts.push(text);
+        } catch {
+          // A damaged file's words cannot be read: its recordings are looked for by the shipped sounds only.
+        }
+      }
+    }
+    const n = await clearAllRecordings(this.platform, texts);
+    this.platform.log(`Clear Data: ${n} recording(s) deleted`);
   }
 
   /** "My words" in the settings: the field opens past the gate. */
