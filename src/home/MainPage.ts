@@ -11,7 +11,6 @@ import type { Platform } from '../platform/Platform';
 import { FlashNotifier } from '../ui/FlashNotifier';
 import { ParentalGate } from '../ui/ParentalGate';
 import { PopUpType } from '../ui/PopUpType';
-import { clearAllRecordings } from '../grownups/VoicesPage';
 import { ChildrenSettings } from './ChildrenSettings';
 import { ObservableValue } from './ObservableValue';
 import type { GrownUpsScreen, ScreenOpeners } from './ScreenOpeners';
@@ -381,6 +380,8 @@ export class MainPage {
         }
       }
     }
+    // The voices' code stays out of the main page's bundle until Clear Data needs it.
+    const { clearAllRecordings } = await import('../grownups/VoicesPage');
     const n = await clearAllRecordings(this.platform, texts);
     this.platform.log(`Clear Data: ${n} recording(s) deleted`);
   }
