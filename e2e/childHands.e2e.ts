@@ -297,7 +297,11 @@ describe('focus stays in the pop-up', () => {
     await poll(() => page.getByTestId('settings').isVisible()).toBe(true);
     await page.waitForTimeout(800);
     expect(await focusIn(page)).toBe('dialog settings');
-    await tapCentre(touch, page.getByTestId('settings').getByRole('button', { name: 'Clear Data' }));
+    // Clear Data is the settings' last item: a grown-up scrolls down to it.
+    const clearData = page.getByTestId('settings').getByRole('button', { name: 'Clear Data' });
+    await clearData.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await tapCentre(touch, clearData);
     await poll(() => page.getByTestId('parental-gate').isVisible()).toBe(true);
     await page.waitForTimeout(800);
     expect(await focusIn(page)).toBe('dialog parental-gate');

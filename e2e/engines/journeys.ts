@@ -424,7 +424,11 @@ export function describeJourneys(name: string, launch: () => Promise<Engine>, op
           await sleep(300);
           await tapOn(page, '[data-testid="settings"] button', 'Backup');
           await poll(() => count(page, '[data-testid="gate-question"]')).toBe(1);
-          await sleep(500);
+          // The keys are tapped where they stand once the gate has slid in.
+          await poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'))).toBe(
+            true,
+          );
+          await sleep(200);
           for (const d of String(gateNumber((await textOf(page, '[data-testid="gate-question"]'))!)))
             await tapOn(page, `[data-testid="gate-key-${d}"]`);
           await poll(() => count(page, '[data-testid="backup"]')).toBe(1);
