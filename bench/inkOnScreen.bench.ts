@@ -29,24 +29,46 @@ type ProbeWin = Window & {
   __samples: { x: number; y: number; animating: boolean }[];
 };
 
-/** The probe box: 24 CSS px at the top left, its colour the count of pointermoves (4 levels a channel). */
-function installProbe() {
-  const w = window as unknown as ProbeWin & { __probeBox?: HTMLElement };
+/**
+ * The probe box: 48 CSS px at the top left, its colour the count of pointermoves (4 levels a channel).
+ * With `lateFrames` > 0 (the probe's own check) each move reaches the app that many animation
+ * frames after the box has changed, so its ink must be counted that many frames late.
+ */
+function installProbe(lateFrames: number) {
+  const w = window as unknown as ProbeWin & { __probeBox?: HTMLElement; __probeLate?: number };
   w.__samples = [];
+  w.__probeLate = lateFrames;
   if (w.__probeBox) {
     w.__probeBox.style.background = 'rgb(0,0,0)';
     return;
   }
   const box = document.createElement('div');
   box.style.cssText =
-    'position:fixed;left:0;top:0;width:24px;height:24px;z-index:2147483647;pointer-events:none;background:rgb(0,0,0)';
+    'position:fixed;left:0;top:0;width:48px;height:48px;z-index:2147483647;pointer-events:none;background:rgb(0,0,0)';
   document.body.appendChild(box);
   w.__probeBox = box;
-  window.addEventListener('pointermove', (e) => {
+  const sample = (e: PointerEvent) => {
     w.__samples.push({ x: e.clientX, y: e.clientY, animating: w.__lesson?.tickerActive ?? false });
     const n = w.__samples.length;
     box.style.background = `rgb(${(n & 3) * 85},${((n >> 2) & 3) * 85},${((n >> 4) & 3) * 85})`;
-  });
+  };
+  // In the capture phase, so that a move can be held back before the canvas sees it.
+  window.addEventListener(
+    'pointermove',
+    (e) => {
+      if (!e.isTrusted) return;
+      sample(e);
+      const late = w.__probeLate ?? 0;
+      if (!late) return;
+      e.stopImmediatePropagation();
+      const again = new PointerEvent('pointermove', e);
+      const target = e.target as EventTarget;
+      const later = (left: number) =>
+        left ? requestAnimationFrame(() => later(left - 1)) : target.dispatchEvent(again);
+      later(late);
+    },
+    { capture: true },
+  );
 }
 
 interface Shot {
@@ -57,7 +79,7 @@ interface Shot {
 }
 const level = (v: number) => Math.round(v / 85) & 3;
 function probeCount(s: Shot, k: number): number {
-  const i = (Math.round(12 * k) * s.width + Math.round(12 * k)) * 4;
+  const i = (Math.round(24 * k) * s.width + Math.round(24 * k)) * 4;
   return level(s.data[i]) | (level(s.data[i + 1]) << 2) | (level(s.data[i + 2]) << 4);
 }
 /** The trace's colour has a low red channel; the grey letter, the white ground and the marker do not. */
@@ -99,22 +121,71 @@ const outDir = join(root, 'node_modules/.cache/ink-bench/dist');
 const touch = (cdp: CDPSession, type: string, touchPoints: object[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
 
-/** One stroke (after holding the finger still for `holdMs`) of up to 39 moves along the current stroke, a sample every 16 ms; lags per sample. */
-async function stroke(page: Page, cdp: CDPSession, css: { width: number; height: number }, holdMs: number) {
-  await page.evaluate(installProbe);
+type Capture = { start(): Promise<void>; stop(): Promise<{ time: number; b64: string }[]> };
+
+/** The screencast: a JPEG of each composited frame it can keep up with (acknowledged at once). */
+function screencast(cdp: CDPSession, css: { width: number; height: number }): Capture {
   const shots: { time: number; b64: string }[] = [];
   const onFrame = (f: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
     shots.push({ time: (f.metadata.timestamp ?? 0) * 1000, b64: f.data });
     void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
   };
-  cdp.on('Page.screencastFrame', onFrame);
-  await cdp.send('Page.startScreencast', {
-    format: 'jpeg',
-    quality: 95,
-    maxWidth: css.width,
-    maxHeight: css.height,
-    everyNthFrame: 1,
-  });
+  return {
+    async start() {
+      cdp.on('Page.screencastFrame', onFrame);
+      await cdp.send('Page.startScreencast', {
+        format: 'jpeg',
+        quality: 95,
+        maxWidth: css.width,
+        maxHeight: css.height,
+        everyNthFrame: 1,
+      });
+    },
+    async stop() {
+      await cdp.send('Page.stopScreencast');
+      cdp.off('Page.screencastFrame', onFrame);
+      return shots;
+    },
+  };
+}
+
+/** The trace's screenshots: one JPEG of every frame the compositor presents, as the performance panel's filmstrip. */
+function traceShots(cdp: CDPSession): Capture {
+  const events: { name: string; ts: number; args?: { snapshot?: string } }[] = [];
+  const collect = (d: { value: typeof events }) => events.push(...d.value);
+  let complete: Promise<unknown> = Promise.resolve();
+  return {
+    async start() {
+      cdp.on('Tracing.dataCollected', collect as never);
+      complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.start', {
+        categories: 'disabled-by-default-devtools.screenshot',
+        transferMode: 'ReportEvents',
+      } as never);
+    },
+    async stop() {
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect as never);
+      return events
+        .filter((e) => e.name === 'Screenshot' && e.args?.snapshot)
+        .sort((a, b) => a.ts - b.ts)
+        .map((e) => ({ time: e.ts / 1000, b64: e.args!.snapshot! }));
+    },
+  };
+}
+
+/** One stroke (after holding the finger still for `holdMs`) of up to 39 moves along the current stroke, a sample every 16 ms; lags per sample. */
+async function stroke(
+  page: Page,
+  cdp: CDPSession,
+  css: { width: number; height: number },
+  holdMs: number,
+  lateFrames = 0,
+) {
+  await page.evaluate(installProbe, lateFrames);
+  const capture = process.env.INK_CAPTURE === 'screencast' ? screencast(cdp, css) : traceShots(cdp);
+  await capture.start();
   await page.waitForTimeout(300);
   const hook = await page.evaluate(() => {
     const l = (window as unknown as ProbeWin).__lesson!;
@@ -130,8 +201,7 @@ async function stroke(page: Page, cdp: CDPSession, css: { width: number; height:
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(400);
-  await cdp.send('Page.stopScreencast');
-  cdp.off('Page.screencastFrame', onFrame);
+  const shots = await capture.stop();
   const samples = await page.evaluate(() => (window as unknown as ProbeWin).__samples);
   await touch(cdp, 'touchEnd', []);
   const decoded: Shot[] = shots.map((s) => {
@@ -160,11 +230,16 @@ async function stroke(page: Page, cdp: CDPSession, css: { width: number; height:
   return { during, after, shots: decoded.length, samples: samples.length };
 }
 
+/**
+ * Lags in vsyncs (the time between the two first frames, over 16.7 ms): a capture holds only frames
+ * in which something changed, so a count of captured frames misses the still ones in between.
+ */
 const tally = (xs: { frames: number; ms: number }[]) => {
   if (!xs.length) return 'none';
-  const by = [...new Set(xs.map((x) => x.frames))].sort((a, b) => a - b);
+  const vs = xs.map((x) => Math.round(x.ms / (1000 / 60)));
+  const by = [...new Set(vs)].sort((a, b) => a - b);
   const worst = Math.max(...xs.map((x) => x.ms));
-  return `${by.map((f) => `${xs.filter((x) => x.frames === f).length}× ${f}`).join(', ')} (latest ${worst.toFixed(0)} ms)`;
+  return `${by.map((f) => `${vs.filter((v) => v === f).length}× ${f}`).join(', ')} vsyncs (latest ${worst.toFixed(0)} ms)`;
 };
 
 async function main() {
@@ -174,11 +249,17 @@ async function main() {
   const browser = await launchBrowser();
   const only = (process.env.INK_BENCH ?? '').split(',').filter(Boolean);
   const runs = Number(process.env.INK_RUNS ?? 1);
+  // A letters lesson by default; INK_LESSON=words traces the first letter of a 6-letter word.
+  const capture = process.env.INK_CAPTURE === 'screencast' ? 'screencast' : 'trace screenshots';
+  const kind = process.env.INK_LESSON === 'words' ? 'words' : 'letters';
   const views = [
     { name: 'phone 390×844 ×3', viewport: phone, scale: 3 },
     { name: 'tablet 1280×800 ×2', viewport: tablet, scale: 2 },
   ].filter((v) => !only.some((o) => o === 'phone' || o === 'tablet') || only.some((o) => v.name.startsWith(o)));
-  const rates = [1, 4].filter((r) => !only.some((o) => o === '1' || o === '4') || only.includes(String(r)));
+  const rates = (process.env.INK_RATES ?? '1,4')
+    .split(',')
+    .map(Number)
+    .filter((r) => !only.some((o) => o === '1' || o === '4') || only.includes(String(r)));
   try {
     for (const v of views)
       for (const rate of rates)
@@ -199,7 +280,19 @@ async function main() {
           await page.getByText('I Agree').click({ timeout: 15_000 });
           await page.waitForTimeout(900);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.evaluate(() => (window as unknown as ProbeWin).__openLesson!('print', 'letters', 0));
+          if (kind === 'words')
+            await page.route('**/assets/json/word_pool.json', (route) =>
+              route.fulfill({
+                contentType: 'application/json',
+                body: JSON.stringify({
+                  numerals: [],
+                  letters: [],
+                  words: [['אבגדהו', 'Six', 'שש', 'Sechs', 'Seis']],
+                  customText: [],
+                }),
+              }),
+            );
+          await page.evaluate((k) => (window as unknown as ProbeWin).__openLesson!('print', k, 0), kind);
           await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.state === 'Ready', undefined, {
             timeout: 30_000,
           });
@@ -210,6 +303,10 @@ async function main() {
           await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
           await page.waitForTimeout(300);
           const b = await stroke(page, cdp, v.viewport, 600);
+          // The probe's check: moves handed to the app one frame after the box changed read one vsync.
+          await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
+          await page.waitForTimeout(300);
+          const c = await stroke(page, cdp, v.viewport, 600, 1);
           const r = {
             during: [...a.during, ...b.during],
             after: [...a.after, ...b.after],
@@ -224,7 +321,10 @@ async function main() {
           console.log(
             `| lesson: presented frames from a DOM change to the ink of the same touch sample, after the fade (${x}) | ${tally(r.after)} (${load}) | — | 0 |`,
           );
-          console.log(`  ${r.samples} samples, ${r.shots} screencast frames`);
+          console.log(
+            `| lesson ink probe's check: the same, each move handed to the app one frame after its DOM change (${x}) | ${tally([...c.during, ...c.after])} (${load}) | — | 1 |`,
+          );
+          console.log(`  ${r.samples + c.samples} samples, ${r.shots + c.shots} captured frames (${capture})`);
           await ctx.close();
         }
   } finally {
