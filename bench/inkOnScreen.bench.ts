@@ -8,7 +8,7 @@
 // marker fade runs) and for later ones; phone 390×844 ×3 and tablet 1280×800
 // ×2, at 1× and 4× CPU. INK_BENCH=phone,4 (any of phone, tablet, 1, 4) runs
 // only those; INK_RUNS=n repeats each view and rate.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
@@ -97,10 +97,10 @@ function inkedAt(s: Shot, k: number, p: { x: number; y: number }): boolean {
   return false;
 }
 
-/** Points along the polyline `path`, `step` apart (the first and last kept). */
-function spaced(path: { x: number; y: number }[], step: number): { x: number; y: number }[] {
+/** Points along the polyline `path`, the first two `first` apart, the others `step`. */
+function spaced(path: { x: number; y: number }[], step: number, first = step): { x: number; y: number }[] {
   const out = path.length ? [path[0]] : [];
-  let left = step;
+  let left = first;
   for (let i = 1; i < path.length; i++) {
     const a = path[i - 1];
     const b = path[i];
@@ -117,7 +117,7 @@ function spaced(path: { x: number; y: number }[], step: number): { x: number; y:
 }
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'node_modules/.cache/ink-bench/dist');
+const outDir = join(root, `node_modules/.cache/ink-bench/dist-${process.pid}`);
 const touch = (cdp: CDPSession, type: string, touchPoints: object[]) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
 
@@ -182,6 +182,7 @@ async function stroke(
   css: { width: number; height: number },
   holdMs: number,
   lateFrames = 0,
+  stepPx = 0,
 ) {
   await page.evaluate(installProbe, lateFrames);
   const capture = process.env.INK_CAPTURE === 'screencast' ? screencast(cdp, css) : traceShots(cdp);
@@ -191,9 +192,34 @@ async function stroke(
     const l = (window as unknown as ProbeWin).__lesson!;
     return { path: l.strokeScreenPoints(), scale: l.scale };
   });
-  // Samples farther apart than the pen's width and a margin, so no earlier segment's ink
-  // (its round end) covers the next sample's place.
-  const pts = spaced(hook.path, 15 * hook.scale + 6);
+  // The first move just past the shortest segment the drawing keeps; the others
+  // farther apart than the pen's width and a margin, so that no earlier segment's ink (its round
+  // end) is under the next sample before it comes.
+  const pts = stepPx
+    ? spaced(hook.path, stepPx)
+    : spaced(hook.path, 15 * hook.scale + 6, Math.sqrt(32) * hook.scale + 2);
+  // For the first move, the ink is looked for where the tip of the marker's arrowhead stands at
+  // touch-down (a quarter of the 30-unit sign, halved, along the stroke): under its white outline.
+  const dir = { x: pts[1].x - pts[0].x, y: pts[1].y - pts[0].y };
+  const len = Math.hypot(dir.x, dir.y) || 1;
+  const tip = { x: pts[0].x + (dir.x / len) * 3.75 * hook.scale, y: pts[0].y + (dir.y / len) * 3.75 * hook.scale };
+  if (process.env.INK_DEBUG)
+    await page.evaluate((p) => {
+      const w = window as unknown as { __canvasPx: string[] };
+      const canvas = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d')!;
+      w.__canvasPx = [];
+      let left = 30;
+      const read = () =>
+        setTimeout(() => {
+          const r = canvas.getBoundingClientRect();
+          const k = canvas.width / r.width;
+          const d = ctx.getImageData((p.x - r.left) * k, (p.y - r.top) * k, 1, 1).data;
+          w.__canvasPx.push(`${d[0]},${d[1]},${d[2]},${d[3]}`);
+          if (--left > 0) requestAnimationFrame(read);
+        });
+      requestAnimationFrame(read);
+    }, pts[1]);
   await touch(cdp, 'touchStart', [{ ...pts[0], id: 3 }]);
   await page.waitForTimeout(holdMs);
   for (let i = 1; i < Math.min(pts.length, 40); i++) {
@@ -202,6 +228,10 @@ async function stroke(
   }
   await page.waitForTimeout(400);
   const shots = await capture.stop();
+  if (process.env.INK_DEBUG)
+    console.log(
+      `  canvas at sample 1: ${await page.evaluate(() => (window as unknown as { __canvasPx: string[] }).__canvasPx.join(' '))}`,
+    );
   const samples = await page.evaluate(() => (window as unknown as ProbeWin).__samples);
   await touch(cdp, 'touchEnd', []);
   const decoded: Shot[] = shots.map((s) => {
@@ -212,6 +242,7 @@ async function stroke(
     shots.forEach((s, i) => writeFileSync(`/tmp/ink-shot-${i}.jpg`, Buffer.from(s.b64, 'base64')));
   const k = decoded.length ? decoded[0].width / css.width : 1;
   if (process.env.INK_DEBUG) console.log(`  k ${k} counts ${decoded.map((s) => probeCount(s, k)).join(' ')}`);
+  const first: { frames: number; ms: number }[] = [];
   const during: { frames: number; ms: number }[] = [];
   const after: { frames: number; ms: number }[] = [];
   // The box is shown at count 0 before the stroke.
@@ -220,14 +251,27 @@ async function stroke(
     const n = i + 1;
     const dom = decoded.findIndex((s, j) => j > start && probeCount(s, k) >= n);
     // Ink already there before the stroke (a guide of the same colour) tells nothing.
-    if (decoded.length && inkedAt(decoded[0], k, p)) return;
-    const ink = decoded.findIndex((s) => inkedAt(s, k, p));
+    if (decoded.length && inkedAt(decoded[0], k, i === 0 && !stepPx ? tip : p)) return;
+    const at = i === 0 && !stepPx ? tip : p;
+    const ink = decoded.findIndex((s) => inkedAt(s, k, at));
     if (dom < 0 || ink < 0) return;
-    const lag = { frames: ink - dom, ms: decoded[ink].time - decoded[dom].time };
-    (p.animating ? during : after).push(lag);
+    // Ink already under the sample when the box shows it (the round end of the segment before
+    // reaches past it) is no lag.
+    const lag = { frames: Math.max(0, ink - dom), ms: Math.max(0, decoded[ink].time - decoded[dom].time) };
+    (i === 0 ? first : p.animating ? during : after).push(lag);
+    if (process.env.INK_DEBUG && n <= 2)
+      console.log(
+        `  sample ${n} rgb ${decoded
+          .slice(dom, ink + 1)
+          .map((s) => {
+            const j = (Math.round(p.y * k) * s.width + Math.round(p.x * k)) * 4;
+            return `${s.data[j]},${s.data[j + 1]},${s.data[j + 2]}`;
+          })
+          .join(' ')}`,
+      );
     if (process.env.INK_DEBUG) console.log(`  sample ${n} dom ${dom} ink ${ink} ${p.animating}`);
   });
-  return { during, after, shots: decoded.length, samples: samples.length };
+  return { first, during, after, all: [...first, ...during, ...after], shots: decoded.length, samples: samples.length };
 }
 
 /**
@@ -275,6 +319,10 @@ async function main() {
           await page.addInitScript({ content: 'window.__name = (f) => f;' });
           // Predicted ink runs ahead of the samples and would show under a sample before it came: none here.
           await page.addInitScript({ content: 'PointerEvent.prototype.getPredictedEvents = () => [];' });
+          if (process.env.INK_STYLE)
+            await page.addInitScript({
+              content: `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.INK_STYLE)}; document.head.appendChild(s); });`,
+            });
           const cdp = await ctx.newCDPSession(page);
           await page.goto(url + '?e2e');
           await page.getByText('I Agree').click({ timeout: 15_000 });
@@ -298,6 +346,7 @@ async function main() {
           });
           await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
           await page.waitForTimeout(700);
+          const x = `${v.name}, ${rate}×`;
           // One stroke at once (its first moves while the marker fades), one after a hold past the fade.
           const a = await stroke(page, cdp, v.viewport, 0);
           await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
@@ -307,6 +356,16 @@ async function main() {
           await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
           await page.waitForTimeout(300);
           const c = await stroke(page, cdp, v.viewport, 600, 1);
+          console.log(
+            `| lesson: vsyncs from a DOM change until the ink is under the first move, at the tip of the marker's arrowhead: marker fading; after a 600 ms hold (${x}) | ${tally(a.first)}; ${tally(b.first)} (${loadAverage()}) | — | 0 |`,
+          );
+          // A slow finger's first moves, 3 CSS px apart (nearer than the drawing keeps points).
+          await page.waitForFunction(() => (window as unknown as ProbeWin).__lesson?.tickerActive === false);
+          await page.waitForTimeout(300);
+          const d = await stroke(page, cdp, v.viewport, 0, 0, 3);
+          console.log(
+            `| lesson: vsyncs from a DOM change until the ink is under the touch sample, a slow finger's first 8 moves 3 px apart (${x}) | ${tally(d.all.slice(0, 8))} (${loadAverage()}) | — | 0 |`,
+          );
           const r = {
             during: [...a.during, ...b.during],
             after: [...a.after, ...b.after],
@@ -314,15 +373,14 @@ async function main() {
             shots: a.shots + b.shots,
           };
           const load = loadAverage();
-          const x = `${v.name}, ${rate}×`;
           console.log(
-            `| lesson: presented frames from a DOM change to the ink of the same touch sample, marker fading (${x}) | ${tally(r.during)} (${load}) | 0 after the fade | 0 |`,
+            `| lesson: vsyncs from a DOM change until the ink is under the touch sample of the same event, marker fading (${x}) | ${tally(r.during)} (${load}) | 0 after the fade | 0 |`,
           );
           console.log(
-            `| lesson: presented frames from a DOM change to the ink of the same touch sample, after the fade (${x}) | ${tally(r.after)} (${load}) | — | 0 |`,
+            `| lesson: vsyncs from a DOM change until the ink is under the touch sample of the same event, after the fade (${x}) | ${tally(r.after)} (${load}) | — | 0 |`,
           );
           console.log(
-            `| lesson ink probe's check: the same, each move handed to the app one frame after its DOM change (${x}) | ${tally([...c.during, ...c.after])} (${load}) | — | 1 |`,
+            `| lesson ink probe's check: the same, each move handed to the app one frame after its DOM change (${x}) | ${tally([...c.first, ...c.during, ...c.after])} (${load}) | — | 1 |`,
           );
           console.log(`  ${r.samples + c.samples} samples, ${r.shots + c.shots} captured frames (${capture})`);
           await ctx.close();
@@ -330,6 +388,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
