@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
-import { inkPast, keepCanvas, stepsAlong, steadyTouch, unit } from './support/predictedInk';
+import { inkPast, keepCanvas, newInkAt, stepsAlong, steadyTouch, unit } from './support/predictedInk';
 
 let browser: Browser;
 let server: Server;
@@ -373,28 +373,7 @@ describe('writing lesson in Chromium with real touch', () => {
     const inked: boolean[] = [];
     for (const at of path.slice(1)) {
       await finger.move(at);
-      // Once this frame is painted: new trace ink (a low red channel) under the sample.
-      inked.push(
-        await page.evaluate(
-          (at) =>
-            new Promise<boolean>((done) =>
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  const c = document.querySelector('[data-testid="lesson-canvas"] canvas') as HTMLCanvasElement;
-                  const r = c.getBoundingClientRect();
-                  const k = c.width / r.width;
-                  const x = Math.round((at.x - r.left) * k);
-                  const y = Math.round((at.y - r.top) * k);
-                  const d = c.getContext('2d')!.getImageData(x, y, 1, 1).data;
-                  const before = (window as unknown as { __inkBefore: Uint8ClampedArray }).__inkBefore;
-                  const i = (y * c.width + x) * 4;
-                  done(d[0] < 110 && d[3] > 127 && !(before[i] < 110 && before[i + 3] > 127));
-                }, 0),
-              ),
-            ),
-          at,
-        ),
-      );
+      inked.push(await newInkAt(page, at));
     }
     expect(inked).toEqual(path.slice(1).map(() => true));
     await finger.up();
