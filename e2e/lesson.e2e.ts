@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newTouchContext, phone, serveDist, tablet, Touch } from './support/browser';
-import { inkPast, stepsAlong, steadyTouch, unit } from './support/predictedInk';
+import { inkPast, keepCanvas, newInkAt, stepsAlong, steadyTouch, unit } from './support/predictedInk';
 
 let browser: Browser;
 let server: Server;
@@ -357,6 +357,27 @@ describe('writing lesson in Chromium with real touch', () => {
         .locator('canvas')
         .evaluate((c: HTMLCanvasElement) => c.width),
     ).toBe(390 * 2);
+    await ctx.close();
+  });
+
+  it('a slow finger’s first moves, too near to keep and not yet predicted, are inked in the frame of their event', async () => {
+    const { ctx, page, errors } = await openApp();
+    await page.evaluate(() => (window as Win).__openLesson!('print', 'letters', 0));
+    expect(await readyOrDone(page)).toBe('Ready');
+    await page.waitForFunction(() => (window as Win).__lesson?.tickerActive === false);
+    const model = await page.evaluate(() => (window as Win).__lesson!.strokeScreenPoints());
+    const path = stepsAlong(model, 2).slice(0, 8);
+    await keepCanvas(page);
+    const finger = steadyTouch(await ctx.newCDPSession(page), 1);
+    await finger.down(path[0]);
+    const inked: boolean[] = [];
+    for (const at of path.slice(1)) {
+      await finger.move(at);
+      inked.push(await newInkAt(page, at));
+    }
+    expect(inked).toEqual(path.slice(1).map(() => true));
+    await finger.up();
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 

@@ -77,8 +77,17 @@ export function keepCanvas(page: Page): Promise<void> {
  * elsewhere; ink already there at `keepCanvas` does not count.
  */
 export function inkPast(page: Page, at: Point, dir: Point): Promise<number> {
+  return readInk(page, at, dir, false);
+}
+
+/** Once the current frame is painted: whether new trace ink (not there at `keepCanvas`) lies under `at`. */
+export async function newInkAt(page: Page, at: Point): Promise<boolean> {
+  return (await readInk(page, at, { x: 1, y: 0 }, true)) === 1;
+}
+
+function readInk(page: Page, at: Point, dir: Point, under: boolean): Promise<number> {
   return page.evaluate(
-    ({ at, dir }) =>
+    ({ at, dir, under }) =>
       new Promise<number>((done) =>
         requestAnimationFrame(() =>
           setTimeout(() => {
@@ -103,10 +112,11 @@ export function inkPast(page: Page, at: Point, dir: Point): Promise<number> {
               while (s < box - 1 && newInk(at.x + d.x * (s + 1 / k), at.y + d.y * (s + 1 / k))) s += 1 / k;
               return s;
             };
-            done(reach(dir) - (reach({ x: -dir.y, y: dir.x }) + reach({ x: dir.y, y: -dir.x })) / 2);
+            if (under) done(newInk(at.x, at.y) ? 1 : 0);
+            else done(reach(dir) - (reach({ x: -dir.y, y: dir.x }) + reach({ x: dir.y, y: -dir.x })) / 2);
           }, 0),
         ),
       ),
-    { at, dir },
+    { at, dir, under },
   );
 }

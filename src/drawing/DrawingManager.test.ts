@@ -195,6 +195,23 @@ describe('DrawingManager strokes', () => {
     expect(dm.prediction).toEqual([]);
   });
 
+  it('inks to a sample too near to keep, with no prediction, until a kept sample or the lift', () => {
+    const dm = scaleTwo();
+    dm.currentLetterIndex = -1;
+    dm.moveTo(new Offset(345, 25));
+    dm.lineTo(new Offset(349, 25)); // 2 units from the touch-down: not kept
+    expect(dm.transformedPrediction.map((p) => p.x)).toEqual([345, 349]);
+    dm.predict([]); // the engine predicts nothing for the first moves
+    expect(dm.transformedPrediction.map((p) => p.x)).toEqual([345, 349]);
+    expect(dm.lastUserPointPath!.points).toHaveLength(1);
+    dm.lineTo(new Offset(365, 25));
+    dm.predict([]);
+    expect(dm.prediction).toEqual([]);
+    dm.lineTo(new Offset(367, 25));
+    dm.clearPrediction();
+    expect(dm.prediction).toEqual([]);
+  });
+
   it('ignores lineTo without a stroke, and removing from no strokes', () => {
     const dm = new DrawingManager();
     dm.lineTo(new Offset(50, 50));

@@ -225,26 +225,32 @@ export class DrawingManager {
     const last = this.userPointPathGroup.lastPoint;
     const stroke = this.userPointPathGroup.lastPointPath;
     if (!last || !stroke) return;
-    if (p.sub(last).distanceSquared < minPointDistanceSquared) return;
+    if (p.sub(last).distanceSquared < minPointDistanceSquared) {
+      // Too near the last point to keep, yet the ink reaches the finger: a provisional tail to the
+      // sample, as a prediction is (the engine predicts nothing for a stroke's first moves).
+      this._prediction = [last, p];
+      return;
+    }
     stroke.addPoint(p);
     stroke.reveal({ duration: 0 });
   }
 
   /**
    * Sets the provisional tail of the newest stroke: from its last recorded
-   * point through the latest sample to the predicted canvas positions (none
-   * clears it). The next `lineTo`, `moveTo` or `clearPrediction` drops it.
+   * point through the latest sample to the predicted canvas positions (with
+   * none, only the part to a latest sample too near to keep). The next
+   * `lineTo`, `moveTo` or `clearPrediction` drops it.
    */
   predict(positions: readonly Offset[]): void {
     const last = this.userPointPathGroup.lastPoint;
-    if (!this._invertible || !last || positions.length === 0) {
+    if (!this._invertible || !last) {
       this._prediction = [];
       return;
     }
     const tail = [last];
     if (this._lastSample && !this._lastSample.equals(last)) tail.push(this._lastSample);
     for (const q of positions) tail.push(this._toLetterSpace(q));
-    this._prediction = tail;
+    this._prediction = tail.length >= 2 ? tail : [];
   }
 
   clearPrediction(): void {

@@ -256,7 +256,7 @@ describe('MyPainter marker and paint order', () => {
     expect(canvas.paths).toHaveLength(count);
   });
 
-  it('paints letters, then user strokes, then the marker, all through the view transform', () => {
+  it('paints letters, then the marker, then user strokes over it, all through the view transform', () => {
     const marker = new Marker();
     const dm = new DrawingManager({ marker });
     dm.canvasSize = new Size(690, 690); // scale 2, offset (345, 25)
@@ -270,7 +270,7 @@ describe('MyPainter marker and paint order', () => {
 
     const canvas = new RecordingCanvas();
     new MyPainter({ drawingManager: dm }).paint(canvas, { width: 690, height: 690 });
-    const [letter, user, disc, arrow] = canvas.paths;
+    const [letter, disc, arrow, user] = canvas.paths;
     expect(canvas.paths).toHaveLength(4);
     expect(letter.paint.color.value).toBe(0xffc8c8c8);
     expect(segmentsOf(letter.commands)[0].slice(0, 2)).toEqual([345, 225]);

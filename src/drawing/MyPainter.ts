@@ -250,13 +250,17 @@ export class MyPainter implements Painter {
     const dm = this.drawingManager;
     const words = dm.trasformedWordPointPathGroup;
     const users = dm.transformedUserPointPathGroup;
+    const markerPaths = dm.transformedMarkerPaths;
     const canvas = this.paintsFirst && this.blendMode === 'darken' ? new FirstColourRun(target) : target;
     this._opacity = this._evenFade(dm, [words, users]);
     this.drawGuideRules(dm, canvas);
     this.drawPointPathGroup(words, canvas, size, dm.scale);
+    // The marker stands over the model strokes and under the child's ink: where it fades out at
+    // a stroke's start as the finger sets off (its white sign drawn over everything below it),
+    // the ink shows in the frame of its touch, not once the marker has shrunk past it.
+    this.drawMarker(dm.marker, markerPaths, canvas, dm.scale);
     this.drawPointPathGroup(users, canvas, size, dm.scale);
     this.drawPrediction(dm, canvas);
-    this.drawMarker(dm.marker, dm.transformedMarkerPaths, canvas, dm.scale);
   }
 
   opacity(): number {
