@@ -105,10 +105,12 @@ function initScript() {
       painted = false;
       last = 0;
       on = true;
+      performance.mark('bench:frames-start');
       raf(tick);
     },
     stop() {
       on = false;
+      performance.mark('bench:frames-end');
       return { intervals, work, states, content };
     },
   };
@@ -324,7 +326,7 @@ async function main() {
           await startFrames(page);
           await waitState(page, 'Ready');
           await waitIdle(page);
-          await page.getByRole('button', { name: 'play' }).click();
+          await page.getByRole('button', { name: 'Show the letter again' }).click();
           await page.waitForTimeout(100);
           await waitIdle(page);
           reveal = await stopFrames(page);
@@ -381,6 +383,12 @@ async function main() {
           `${late(reveal.intervals)} / ${dropped(revealTrace)}`,
           `still ${late(still.intervals)}`,
           rate === 4 ? '≤ 1 %' : '',
+        );
+        row(
+          `lesson: frames dropped while the lesson opens, before the word moves (the cover is up), traced (${x})`,
+          `${revealTrace.droppedBefore}`,
+          '—',
+          '',
         );
         row(
           `lesson: content cadence while it reveals: intervals between frames that change the canvas, p50 / p95, over one vsync (${x})`,

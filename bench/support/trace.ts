@@ -15,6 +15,7 @@ interface TraceEvent {
   ph: string;
   name: string;
   ts: number;
+  cat?: string;
   dur?: number;
   pid: number;
   tid: number;
@@ -29,6 +30,8 @@ export interface TracedRun {
   /** Frames the compositor presented and dropped, counted per vsync. */
   presented: number;
   dropped: number;
+  /** Frames dropped before the page's "bench:frames-start" mark (0 when it set none). */
+  droppedBefore: number;
   /**
    * The mean split of a frame's main-thread work (ms per BeginMainFrame): animation-frame callbacks
    * (script), the layer update (canvas raster) and, within that, the canvas hand-over to the compositor.
@@ -47,7 +50,8 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
   cdp.on('Tracing.dataCollected', collect as never);
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,benchmark',
+    categories:
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,blink.user_timing,cc,benchmark',
     transferMode: 'ReportEvents',
   } as never);
   try {
@@ -126,24 +130,33 @@ export async function traceRun(cdp: CDPSession, run: () => Promise<void>): Promi
   };
   // A frame sequence (one vsync of the page's compositor) may be reported in parts; it was dropped when
   // a part was dropped and no part of it reached the screen.
-  const states = new Map<string, Set<string>>();
+  // A page that marks "bench:frames-start" and "bench:frames-end" (performance.mark) has only the vsyncs
+  // between the marks counted: the frames of what is measured, not those of loading before it.
+  const markAt = (name: string) => events.find((e) => e.name === name && e.cat?.includes('user_timing'))?.ts;
+  const from = markAt('bench:frames-start') ?? -Infinity;
+  const to = markAt('bench:frames-end') ?? Infinity;
+  const states = new Map<string, { set: Set<string>; before: boolean }>();
   for (const e of events) {
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.ts > to) continue;
     const r = e.args?.frame_reporter;
     if (!r?.state || r.frame_sequence === undefined) continue;
     const key = `${r.frame_source}:${r.frame_sequence}`;
-    const set = states.get(key) ?? new Set<string>();
-    set.add(r.state);
-    states.set(key, set);
+    const seq = states.get(key) ?? { set: new Set<string>(), before: e.ts < from };
+    seq.set.add(r.state);
+    states.set(key, seq);
   }
   let presented = 0;
   let dropped = 0;
-  for (const set of states.values()) {
-    if ([...set].some((s) => s.startsWith('STATE_PRESENTED'))) presented++;
-    else if (set.has('STATE_DROPPED')) dropped++;
+  let droppedBefore = 0;
+  for (const { set, before } of states.values()) {
+    const isPresented = [...set].some((s) => s.startsWith('STATE_PRESENTED'));
+    const isDropped = !isPresented && set.has('STATE_DROPPED');
+    if (before) droppedBefore += isDropped ? 1 : 0;
+    else if (isPresented) presented++;
+    else if (isDropped) dropped++;
   }
   const handOverCount = onMain('Canvas2DResourceProvider::ProduceCanvasResource').length;
-  return { tasks, frameWork, split, presented, dropped, origin, handOverCount };
+  return { tasks, frameWork, split, presented, dropped, droppedBefore, origin, handOverCount };
 }
 
 export const pct = (xs: readonly number[], p: number): number => {
