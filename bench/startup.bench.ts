@@ -41,7 +41,8 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 // The main page's code: the scripts, module preloads and style sheets index.html names.
 const html = readFileSync(join(out, 'index.html'), 'utf8');
 const named = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => join(out, m[1]));
-const code = files(out).filter((f) => /\.(js|css)$/.test(f) && !/(^|\/)(sw|workbox-[^/]*)\.js$/.test(f));
+// The service worker and its Workbox runtime (at the top of the folder) are not the page's code.
+const code = files(out).filter((f) => /\.(js|css)$/.test(f) && !/^(sw|workbox-[^/]*)\.js$/.test(relative(out, f)));
 const mainBytes = named.reduce((s, f) => s + gz(f), 0);
 const allBytes = code.reduce((s, f) => s + gz(f), 0);
 console.log(

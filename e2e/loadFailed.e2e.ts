@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fetchTimeoutMs } from '../src/platform/web/timedFetch';
+import { partTimeoutMs } from '../src/ui/LazyPart';
 import { newTouchContext, phone, Touch, useServedBrowser } from './support/browser';
 
 // Screenshots for checking by eye; not committed.
@@ -17,19 +18,22 @@ useServedBrowser((b, u) => {
 
 type Win = Window & { __openLesson?: (s: string, t: string, startAt?: number) => void };
 
-/** The app at "?e2e" with the fonts file never answering (until `release`), the policy accepted. */
-async function openWithSilentFonts(): Promise<{
+/**
+ * The app at "?e2e" with the policy accepted, after `prepare` has set up the
+ * context's routes; a clock the test can move past the time-outs (it runs
+ * at the real pace otherwise).
+ */
+async function openAgreed(prepare: (ctx: BrowserContext) => Promise<unknown>): Promise<{
   ctx: BrowserContext;
   page: Page;
   touch: Touch;
-  release: () => Promise<void>;
+  logs: string[];
 }> {
   const ctx = await newTouchContext(browser, phone);
-  // The fonts file is asked for and never answered: the request just hangs.
-  const silent = () => {};
-  await ctx.route('**/assets/json/fonts.json', silent);
+  await prepare(ctx);
   const page = await ctx.newPage();
-  // A clock the test can move past the 20 s time-out (it runs at the real pace otherwise).
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   await page.clock.install();
   await page.goto(`${url}?e2e`);
   const touch = await Touch.on(page);
@@ -39,7 +43,20 @@ async function openWithSilentFonts(): Promise<{
   const box = (await agree.boundingBox())!;
   await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => agree.count(), { timeout: 5000 }).toBe(0);
-  return { ctx, page, touch, release: () => ctx.unroute('**/assets/json/fonts.json', silent) };
+  return { ctx, page, touch, logs };
+}
+
+/** The app at "?e2e" with the fonts file never answering (until `release`), the policy accepted. */
+async function openWithSilentFonts(): Promise<{
+  ctx: BrowserContext;
+  page: Page;
+  touch: Touch;
+  release: () => Promise<void>;
+}> {
+  // The fonts file is asked for and never answered: the request just hangs.
+  const silent = () => {};
+  const opened = await openAgreed((ctx) => ctx.route('**/assets/json/fonts.json', silent));
+  return { ...opened, release: () => opened.ctx.unroute('**/assets/json/fonts.json', silent) };
 }
 
 async function tapText(page: Page, touch: Touch, text: string) {
@@ -83,5 +100,71 @@ describe('a content file that never answers', () => {
     await expect.poll(() => second.page.getByTestId('main-page').isVisible()).toBe(true);
     expect(await second.page.getByTestId('load-failed').count()).toBe(0);
     await second.ctx.close();
+  });
+});
+
+describe('a pop-up whose code does not come', () => {
+  const failedLines = (logs: string[], part: string) =>
+    logs.filter((l) => l.startsWith(`${part}: the code did not load`));
+  const tapLocator = async (touch: Touch, target: import('playwright-core').Locator) => {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${String(target)} is not on screen`);
+    await touch.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  it('the settings: the picture with a retry at once, each failed fetch logged once; the retry opens them, back closes', async () => {
+    mkdirSync(shots, { recursive: true });
+    const offline = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
+    const { ctx, page, touch, logs } = await openAgreed((c) => c.route('**/static/SettingsPopup-*', offline));
+    // The preload after the first screen fails first.
+    await page.clock.fastForward(2000);
+    await expect.poll(() => failedLines(logs, 'SettingsPopup').length).toBe(1);
+    await tapLocator(touch, page.locator('.lt-main__toolbar button'));
+    await page.getByTestId('load-failed').waitFor({ timeout: 3000 });
+    expect(await page.getByTestId('settings').count()).toBe(0);
+    expect(failedLines(logs, 'SettingsPopup')).toEqual([
+      expect.stringMatching(/^SettingsPopup: the code did not load \(.+\)$/),
+      expect.stringMatching(/^SettingsPopup: the code did not load \(.+\)$/),
+    ]);
+    await page.screenshot({ path: join(shots, 'settings-load-failed.png') });
+
+    // Back: the main page, with the settings closed (the system back action is the page's own again).
+    await tapText(page, touch, 'Back');
+    await expect.poll(() => page.getByTestId('load-failed').count()).toBe(0);
+    await page.clock.fastForward(1000);
+    expect(await page.evaluate(() => document.querySelector('.lt-popup[data-shown="true"]'))).toBeNull();
+
+    // Asked for again with the network back: Try again opens the settings.
+    await tapLocator(touch, page.locator('.lt-main__toolbar button'));
+    await page.getByTestId('load-failed').waitFor({ timeout: 3000 });
+    await ctx.unroute('**/static/SettingsPopup-*', offline);
+    await tapText(page, touch, 'Try again');
+    await page.getByTestId('settings').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('load-failed').count()).toBe(0);
+    expect(failedLines(logs, 'SettingsPopup')).toHaveLength(3);
+    await ctx.close();
+  });
+
+  it('the parental gate: a fetch with no answer shows the picture after the time-out, back closes the gate without acting', async () => {
+    // The gate's code is asked for and never answered.
+    const { ctx, page, touch, logs } = await openAgreed((c) => c.route('**/static/ParentalGateView-*', () => {}));
+    await tapLocator(touch, page.locator('.lt-main__toolbar button'));
+    await page.getByTestId('settings').waitFor();
+    await page.clock.fastForward(1000);
+    await tapLocator(touch, page.getByTestId('settings').getByRole('button', { name: 'Clear Data', exact: true }));
+    await page.clock.fastForward(partTimeoutMs - 3000);
+    expect(await page.getByTestId('load-failed').count()).toBe(0);
+    await page.clock.fastForward(3000);
+    await page.getByTestId('load-failed').waitFor();
+    expect(failedLines(logs, 'ParentalGateView')).toEqual([
+      `ParentalGateView: the code did not load (no answer in ${partTimeoutMs / 1000} s)`,
+    ]);
+    await tapText(page, touch, 'Back');
+    await expect.poll(() => page.getByTestId('load-failed').count()).toBe(0);
+    // The settings are still up, and nothing was cleared.
+    expect(await page.getByTestId('settings').isVisible()).toBe(true);
+    expect(await page.getByTestId('policy-accept').count()).toBe(0);
+    await ctx.close();
   });
 });

@@ -49,12 +49,19 @@ it('after the first visit, works offline: the main page, its pictures and the co
   expect(previewsDrawn).toBe(true);
   // The text font is there too.
   expect(await page.evaluate(() => document.fonts.check('16px VarelaRound'))).toBe(true);
+  // The pop-ups whose code loads after the first screen come from the cache as well.
+  await page.locator('.lt-main__toolbar button').click();
+  await poll(() => page.getByTestId('settings').isVisible()).toBe(true);
+  await page.getByTestId('settings').getByRole('button', { name: 'Clear Data', exact: true }).click();
+  await poll(() => page.getByTestId('parental-gate').isVisible()).toBe(true);
+  expect(await page.getByTestId('load-failed').count()).toBe(0);
   await ctx.close();
 });
 
-it('precaches every file the build ships under assets/', () => {
+it('precaches every file the build ships under assets/ and every chunk of code', () => {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
-  const files = readdirSync(join(distDir, 'assets'), { recursive: true, withFileTypes: true })
+  const files = ['assets', 'static']
+    .flatMap((dir) => readdirSync(join(distDir, dir), { recursive: true, withFileTypes: true }))
     .filter((e) => e.isFile())
     .map((e) => relative(distDir, join(e.parentPath, e.name)));
   expect(files.length).toBeGreaterThan(0);

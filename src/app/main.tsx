@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainPage } from '../home/MainPage';
+import { preloadPageParts } from '../home/MainPageView';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import type { Documents, Platform } from '../platform/Platform';
 import { setGeometryLog } from '../geometry/geometryLog';
@@ -61,9 +62,15 @@ export function main(): void {
     </StrictMode>,
   );
   registerServiceWorker((line) => platform.log(line));
-  // Fetch the screens while the child looks at the menu, so the first tap opens at once: once the
-  // first screen is up (the menu, or the policy's pop-up slid in), so that it waits for none of them.
-  void page.ready.then(() => setTimeout(() => void screenRegistry.preload(), screensAfterMs));
+  // Fetch the screens and the pop-ups past the settings button while the child looks at the menu,
+  // so the first tap opens at once: once the first screen is up (the menu, or the policy's pop-up
+  // slid in), so that it waits for none of them.
+  void page.ready.then(() =>
+    setTimeout(() => {
+      void screenRegistry.preload();
+      preloadPageParts(platform);
+    }, screensAfterMs),
+  );
 }
 
 main();

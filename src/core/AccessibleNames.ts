@@ -1,3 +1,4 @@
+import { homeTexts } from './HomeDictContent';
 import type { ScriptName } from './types';
 
 /**
@@ -11,7 +12,7 @@ export interface AccessibleNames {
   readonly code: string;
   /** The language drop-down in the settings. */
   readonly language: string;
-  /** Each script card's preview picture. */
+  /** Each script card's preview picture (on the main page: from HomeDictContent). */
   readonly scripts: Readonly<Record<ScriptName, string>>;
   /** Tool-bar buttons: the lesson's replay and word, and the brush colour (lesson and whiteboard). */
   readonly toolbar: { readonly play: string; readonly speech: string; readonly colour: string };
@@ -33,7 +34,7 @@ const all: readonly AccessibleNames[] = Object.freeze([
   {
     code: 'en',
     language: 'Language',
-    scripts: { print: 'Print letters', cursive: 'Cursive letters', fine: 'Fine letters', numerals: 'Digits' },
+    scripts: homeTexts('en').scripts,
     toolbar: { play: 'Show the letter again', speech: 'Hear the word', colour: 'Ink colour' },
     whiteboard: {
       sheet: 'Guide sheet',
@@ -48,7 +49,7 @@ const all: readonly AccessibleNames[] = Object.freeze([
   {
     code: 'he',
     language: 'שפה',
-    scripts: { print: 'אותיות דפוס', cursive: 'כתב יד', fine: 'אותיות מעוצבות', numerals: 'ספרות' },
+    scripts: homeTexts('he').scripts,
     toolbar: { play: 'הצגת האות שוב', speech: 'השמעת המילה', colour: 'צבע הדיו' },
     whiteboard: {
       sheet: 'דף עזר',
@@ -63,7 +64,7 @@ const all: readonly AccessibleNames[] = Object.freeze([
   {
     code: 'de',
     language: 'Sprache',
-    scripts: { print: 'Druckschrift', cursive: 'Schreibschrift', fine: 'Zierschrift', numerals: 'Ziffern' },
+    scripts: homeTexts('de').scripts,
     toolbar: { play: 'Buchstaben noch einmal zeigen', speech: 'Wort anhören', colour: 'Stiftfarbe' },
     whiteboard: {
       sheet: 'Vorlage',
@@ -82,7 +83,7 @@ const all: readonly AccessibleNames[] = Object.freeze([
   {
     code: 'es',
     language: 'Idioma',
-    scripts: { print: 'Letras de imprenta', cursive: 'Letras cursivas', fine: 'Letras finas', numerals: 'Números' },
+    scripts: homeTexts('es').scripts,
     toolbar: { play: 'Mostrar la letra otra vez', speech: 'Escuchar la palabra', colour: 'Color de la tinta' },
     whiteboard: {
       sheet: 'Plantilla',

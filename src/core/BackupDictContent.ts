@@ -1,3 +1,5 @@
+import { homeTexts } from './HomeDictContent';
+
 /**
  * The texts of the backup screen past the parental gate, and of its reminder
  * on the main page's footer, in the four interface languages. They live
@@ -71,7 +73,7 @@ const all: readonly BackupDictContent[] = Object.freeze([
     nothingToReplace: 'This device already holds this copy. Nothing was changed.',
     restored: 'Restored.',
     restoreFailed: 'The copy could not be restored. Please try again.',
-    reminder: 'Save a copy of the progress',
+    reminder: homeTexts('en').backupReminder,
   },
   {
     code: 'he',
@@ -100,7 +102,7 @@ const all: readonly BackupDictContent[] = Object.freeze([
     nothingToReplace: 'המכשיר הזה כבר מכיל את העותק הזה. דבר לא שונה.',
     restored: 'שוחזר.',
     restoreFailed: 'לא ניתן היה לשחזר את העותק. נסו שוב.',
-    reminder: 'שמרו עותק של ההתקדמות',
+    reminder: homeTexts('he').backupReminder,
   },
   {
     code: 'de',
@@ -131,7 +133,7 @@ const all: readonly BackupDictContent[] = Object.freeze([
     nothingToReplace: 'Dieses Gerät enthält diese Kopie bereits. Es wurde nichts geändert.',
     restored: 'Wiederhergestellt.',
     restoreFailed: 'Die Kopie konnte nicht wiederhergestellt werden. Bitte erneut versuchen.',
-    reminder: 'Eine Kopie des Fortschritts speichern',
+    reminder: homeTexts('de').backupReminder,
   },
   {
     code: 'es',
@@ -161,7 +163,7 @@ const all: readonly BackupDictContent[] = Object.freeze([
     nothingToReplace: 'Este dispositivo ya tiene esta copia. No se cambió nada.',
     restored: 'Restaurada.',
     restoreFailed: 'No se pudo restaurar la copia. Inténtelo de nuevo.',
-    reminder: 'Guarde una copia del progreso',
+    reminder: homeTexts('es').backupReminder,
   },
 ]);
 

@@ -1,5 +1,6 @@
 import { maxChildNameLength, maxChildren, type ChildNameProblem, type ChildPictureId } from './Children';
 import type { ChildrenRefusal } from './Children';
+import { homeTexts } from './HomeDictContent';
 
 /**
  * The texts of the children on a device (the pictures on the main page,
@@ -71,7 +72,7 @@ export const childrenEnglish = withProblems(
     code: 'en',
     children: 'Children',
     howItWorks: `Each child has their own progress and My words (up to ${M} children). On the main page a child taps their picture to practise.`,
-    whoPractises: 'Who is practising?',
+    whoPractises: homeTexts('en').whoPractises,
     addChild: 'Add a child',
     rename: 'Rename',
     remove: 'Remove',
@@ -109,7 +110,7 @@ export const childrenHebrew = withProblems(
     code: 'he',
     children: 'ילדים',
     howItWorks: `לכל ילד וילדה התקדמות משלהם ו"המילים שלי" משלהם (עד ${M} ילדים). בדף הראשי כל אחד מקיש על התמונה שלו כדי לתרגל.`,
-    whoPractises: 'מי מתרגל עכשיו?',
+    whoPractises: homeTexts('he').whoPractises,
     addChild: 'הוספת ילד או ילדה',
     rename: 'שינוי שם',
     remove: 'הסרה',
@@ -147,7 +148,7 @@ export const childrenGerman = withProblems(
     code: 'de',
     children: 'Kinder',
     howItWorks: `Jedes Kind hat seinen eigenen Fortschritt und eigene „Meine Wörter“ (bis zu ${M} Kinder). Auf der Startseite tippt ein Kind auf sein Bild, um zu üben.`,
-    whoPractises: 'Wer übt gerade?',
+    whoPractises: homeTexts('de').whoPractises,
     addChild: 'Kind hinzufügen',
     rename: 'Umbenennen',
     remove: 'Entfernen',
@@ -187,7 +188,7 @@ export const childrenSpanish = withProblems(
     code: 'es',
     children: 'Niños',
     howItWorks: `Cada niño tiene su propio progreso y sus propias «Mis palabras» (hasta ${M} niños). En la página principal, cada niño toca su imagen para practicar.`,
-    whoPractises: '¿Quién practica ahora?',
+    whoPractises: homeTexts('es').whoPractises,
     addChild: 'Añadir un niño',
     rename: 'Cambiar nombre',
     remove: 'Quitar',

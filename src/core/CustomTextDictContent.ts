@@ -1,4 +1,5 @@
 import { maxCustomWordLetters, maxCustomWords, type CustomTextProblem } from './customText';
+import { homeTexts } from './HomeDictContent';
 
 /**
  * The texts of "My words" (the parent's own words for a lesson) in the four
@@ -60,7 +61,7 @@ const L = String(maxCustomWordLetters);
 export const customTextEnglish: CustomTextDictContent = withReasons(
   {
     code: 'en',
-    myWords: 'My words',
+    myWords: homeTexts('en').myWords,
     prompt: "Your child's name or this week's words",
     rules: `Hebrew letters and spaces only: up to ${W} words of up to ${L} letters`,
     finalNote: (from: string, to: string) => `At the end of a word ${from} is written ${to}`,
@@ -81,7 +82,7 @@ export const customTextEnglish: CustomTextDictContent = withReasons(
 export const customTextHebrew: CustomTextDictContent = withReasons(
   {
     code: 'he',
-    myWords: 'המילים שלי',
+    myWords: homeTexts('he').myWords,
     prompt: 'שם הילד או המילים של השבוע',
     rules: `אותיות עבריות ורווחים בלבד: עד ${W} מילים, עד ${L} אותיות במילה`,
     finalNote: (from: string, to: string) => `בסוף מילה כותבים ${to} ולא ${from}`,
@@ -102,7 +103,7 @@ export const customTextHebrew: CustomTextDictContent = withReasons(
 export const customTextGerman: CustomTextDictContent = withReasons(
   {
     code: 'de',
-    myWords: 'Meine Wörter',
+    myWords: homeTexts('de').myWords,
     prompt: 'Der Name Ihres Kindes oder die Wörter der Woche',
     rules: `Nur hebräische Buchstaben und Leerzeichen: bis zu ${W} Wörter mit bis zu ${L} Buchstaben`,
     finalNote: (from: string, to: string) => `Am Wortende wird ${from} als ${to} geschrieben`,
@@ -123,7 +124,7 @@ export const customTextGerman: CustomTextDictContent = withReasons(
 export const customTextSpanish: CustomTextDictContent = withReasons(
   {
     code: 'es',
-    myWords: 'Mis palabras',
+    myWords: homeTexts('es').myWords,
     prompt: 'El nombre de su hijo o las palabras de la semana',
     rules: `Solo letras hebreas y espacios: hasta ${W} palabras de hasta ${L} letras`,
     finalNote: (from: string, to: string) => `Al final de una palabra, ${from} se escribe ${to}`,

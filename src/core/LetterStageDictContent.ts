@@ -1,4 +1,5 @@
 import { cleanWritesToMoveUp, type LetterStage } from './LetterRecord';
+import { homeTexts } from './HomeDictContent';
 
 /**
  * The texts of the letter stages (the marks on the letter boxes and the
@@ -27,7 +28,7 @@ const n = String(cleanWritesToMoveUp);
 const all: readonly LetterStageDictContent[] = Object.freeze([
   {
     code: 'en',
-    stages: { trace: 'tracing', dots: 'following the dots', heart: 'by heart' },
+    stages: homeTexts('en').stages,
     letterStages: 'Letter stages',
     howItWorks: `A letter moves from tracing to following the dots to writing by heart after ${n} writes without a miss.`,
     traceOnly: 'Tracing only',
@@ -36,7 +37,7 @@ const all: readonly LetterStageDictContent[] = Object.freeze([
   },
   {
     code: 'he',
-    stages: { trace: 'מעבר על האות', dots: 'לפי הנקודות', heart: 'בעל פה' },
+    stages: homeTexts('he').stages,
     letterStages: 'שלבי האותיות',
     howItWorks: `כל אות עוברת ממעבר על האות לכתיבה לפי הנקודות ולכתיבה בעל פה אחרי ${n} כתיבות בלי טעות.`,
     traceOnly: 'רק מעבר על האות',
@@ -45,7 +46,7 @@ const all: readonly LetterStageDictContent[] = Object.freeze([
   },
   {
     code: 'de',
-    stages: { trace: 'Nachspuren', dots: 'den Punkten folgen', heart: 'auswendig' },
+    stages: homeTexts('de').stages,
     letterStages: 'Buchstabenstufen',
     howItWorks: `Nach ${n} fehlerfreien Versuchen geht ein Buchstabe vom Nachspuren zu den Punkten und dann zum Schreiben aus dem Kopf.`,
     traceOnly: 'Nur nachspuren',
@@ -54,7 +55,7 @@ const all: readonly LetterStageDictContent[] = Object.freeze([
   },
   {
     code: 'es',
-    stages: { trace: 'repasar', dots: 'seguir los puntos', heart: 'de memoria' },
+    stages: homeTexts('es').stages,
     letterStages: 'Etapas de las letras',
     howItWorks: `Tras ${n} intentos sin errores, una letra pasa de repasar a seguir los puntos y luego a escribirla de memoria.`,
     traceOnly: 'Solo repasar',

@@ -113,7 +113,11 @@ describe('the recordings of a device', () => {
 function recordedPlatform() {
   const platform = createTestPlatform();
   const fake = platform.audio;
-  (platform as Platform).audio = withRecordings(fake, Recordings.of(platform.documents, platform.log), platform.log);
+  (platform as Platform).audio = withRecordings(
+    fake,
+    async () => Recordings.of(platform.documents, platform.log),
+    platform.log,
+  );
   return { platform, fake };
 }
 
@@ -165,5 +169,35 @@ describe('a recording plays instead of the shipped sound', () => {
     await platform.flush();
     expect(t.lesson.hasSpeech).toBe(false);
     expect(fake.events.filter((e) => e.includes('voice/'))).toEqual([]);
+  });
+
+  it('while the recordings cannot load, the shipped sounds play (logged once); the next sound tries again', async () => {
+    const platform = createTestPlatform();
+    const fake = platform.audio;
+    const recordings = Recordings.of(platform.documents, platform.log);
+    await recordings.save('letter-alef', encodeWav(tone(300), rate), rate, 300);
+    let fails = 3;
+    const audio = withRecordings(
+      fake,
+      async () => {
+        if (fails-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+        return recordings;
+      },
+      platform.log,
+    );
+    const player = audio.createPlayer();
+    await player.setSource('audio/letters/alef.mp3');
+    await player.setSource('audio/letters/alef.mp3');
+    // A sound that ships nothing cannot play without them.
+    await expect(player.setSource(myWordSoundPath('דג'))).rejects.toThrow();
+    expect(fake.events.filter((e) => e.startsWith('source'))).toEqual([
+      'source 0 audio/letters/alef.mp3',
+      'source 0 audio/letters/alef.mp3',
+    ]);
+    expect(platform.logs.filter((l) => l.includes('did not load'))).toEqual([
+      "Voice: the recordings did not load (TypeError: Failed to fetch dynamically imported module); the app's own sounds play",
+    ]);
+    await player.setSource('audio/letters/alef.mp3');
+    expect(fake.events.at(-1)).toMatch(/^source 0 data:letter-alef@/);
   });
 });

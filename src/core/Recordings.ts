@@ -1,18 +1,26 @@
 import { errorText } from './types';
 import type { Documents } from '../platform/Platform';
+import { fnv1a, recordingFileName, recordingKeyPattern } from './RecordingKeys';
 import { decodeWav, fromBase64, toBase64 } from './wav';
+
+export {
+  isRecordingOnly,
+  letterRecordingKey,
+  myWordRecordingKey,
+  myWordSoundPath,
+  recordingFileName,
+  recordingKeyForPath,
+  recordingKeyOfFile,
+  recordingKeyPattern,
+  wordRecordingKey,
+} from './RecordingKeys';
 
 /**
  * A grown-up's own recordings of the letter names and words, one file each
  * in the documents directory (`voice-<key>.json`, shared by every child on
- * the device), and the way a sound's asset path finds its recording.
- *
- * Keys: `letter-<sound name>` for a letter's name, `word-<sound name>` for a
- * shipped word (the asset's base name, "_" written "-"), `myword-<hash>` for
- * one of My words (which ships no sound).
+ * the device); their keys and file names are in RecordingKeys.
  */
 
-export const recordingKeyPattern = /^[a-z0-9-]{1,60}$/;
 export const recordingFileVersion = 1;
 /** The longest recording kept. */
 export const maxRecordingMs = 3000;
@@ -26,48 +34,6 @@ export interface Recording {
   /** Tells this recording's bytes from another's of the same key (a player's cache name). */
   readonly stamp: string;
 }
-
-export const recordingFileName = (key: string) => `voice-${key}.json`;
-/** The key of a recording's file name, or null for any other file. */
-export function recordingKeyOfFile(name: string): string | null {
-  const m = /^voice-(.+)\.json$/.exec(name);
-  return m && recordingKeyPattern.test(m[1]) ? m[1] : null;
-}
-
-const keyPart = (soundName: string) => soundName.replaceAll('_', '-');
-export const letterRecordingKey = (soundName: string) => `letter-${keyPart(soundName)}`;
-export const wordRecordingKey = (soundName: string) => `word-${keyPart(soundName)}`;
-
-/** 32-bit FNV-1a of the text's UTF-16 code units, as 8 hex digits. */
-function fnv1a(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  return h.toString(16).padStart(8, '0');
-}
-export const myWordRecordingKey = (word: string) => `myword-${fnv1a(word.normalize('NFC'))}`;
-
-/** Where a sound that exists only as a recording is asked for (`voice/<key>`): one of My words. */
-const recordingOnlyPrefix = 'voice/';
-export const myWordSoundPath = (word: string) => recordingOnlyPrefix + myWordRecordingKey(word);
-
-/**
- * The recording that stands for the sound at `path` (relative to "assets/"),
- * or null for a sound no grown-up records (the cheers).
- */
-export function recordingKeyForPath(path: string): string | null {
-  if (path.startsWith(recordingOnlyPrefix)) {
-    const key = path.slice(recordingOnlyPrefix.length);
-    return recordingKeyPattern.test(key) ? key : null;
-  }
-  const letter = /^audio\/letters\/([a-z0-9_]+)\.mp3$/.exec(path);
-  if (letter) return letterRecordingKey(letter[1]);
-  const word = /^audio\/([a-z0-9_]+)\.mp3$/.exec(path);
-  if (word && !/^cheer\d+$/.test(word[1])) return wordRecordingKey(word[1]);
-  return null;
-}
-
-/** Whether a sound path can only be played from a recording (nothing ships for it). */
-export const isRecordingOnly = (path: string) => path.startsWith(recordingOnlyPrefix);
 
 /** The file's text for a recording of `samples` already encoded as `wav`. */
 export function encodeRecordingFile(key: string, wav: Uint8Array, sampleRate: number, durationMs: number): string {

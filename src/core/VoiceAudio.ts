@@ -1,5 +1,7 @@
 import type { Audio, AudioPlayer, PlayerState, ReleaseMode } from '../platform/Platform';
-import { isRecordingOnly, recordingKeyForPath, type Recordings } from './Recordings';
+import { isRecordingOnly, recordingKeyForPath } from './RecordingKeys';
+import type { Recording, Recordings } from './Recordings';
+import { errorText } from './types';
 
 /**
  * The app's audio with the grown-ups' recordings in it: a player asked for a
@@ -7,9 +9,30 @@ import { isRecordingOnly, recordingKeyForPath, type Recordings } from './Recordi
  * shipped sound otherwise. A sound that ships nothing (one of My words,
  * `voice/<key>`) fails to load when it has no recording, as a missing asset
  * does. Every other call goes to the platform's player as it is.
+ *
+ * `loadRecordings` gives the device's recordings; the browser's loads their
+ * code on the first sound, so the main page's bundle does without it. While
+ * it cannot load (logged once), the shipped sounds play, and the next sound
+ * tries again.
  */
-export function withRecordings(audio: Audio, recordings: Recordings, log: (line: string) => void): Audio {
-  return { createPlayer: () => new VoicePlayer(audio.createPlayer(), recordings, log) };
+export function withRecordings(
+  audio: Audio,
+  loadRecordings: () => Promise<Recordings>,
+  log: (line: string) => void,
+): Audio {
+  let loading: Promise<Recordings | null> | null = null;
+  let failureLogged = false;
+  const recordingOf = async (key: string): Promise<Recording | null> => {
+    loading ??= loadRecordings().catch((e: unknown) => {
+      loading = null;
+      if (!failureLogged) log(`Voice: the recordings did not load (${errorText(e)}); the app's own sounds play`);
+      failureLogged = true;
+      return null;
+    });
+    const recordings = await loading;
+    return recordings ? recordings.get(key) : null;
+  };
+  return { createPlayer: () => new VoicePlayer(audio.createPlayer(), recordingOf, log) };
 }
 
 class VoicePlayer implements AudioPlayer {
@@ -18,7 +41,7 @@ class VoicePlayer implements AudioPlayer {
 
   constructor(
     private readonly _inner: AudioPlayer,
-    private readonly _recordings: Recordings,
+    private readonly _recordingOf: (key: string) => Promise<Recording | null>,
     private readonly _log: (line: string) => void,
   ) {}
 
@@ -29,7 +52,7 @@ class VoicePlayer implements AudioPlayer {
   async setSource(path: string): Promise<void> {
     const seq = ++this._seq;
     const key = recordingKeyForPath(path);
-    const recording = key ? await this._recordings.get(key) : null;
+    const recording = key ? await this._recordingOf(key) : null;
     if (seq !== this._seq) return;
     if (recording && this._inner.setSourceData) {
       this._log(`Voice: ${path} plays the recording ${recording.key}`);

@@ -1,6 +1,6 @@
-import { childrenTexts } from '../core/ChildrenDictContent';
 import type { Child } from '../core/Children';
 import { Dict } from '../core/Dict';
+import { homeTexts } from '../core/HomeDictContent';
 import { usePointerTap } from '../ui/usePointerTap';
 import { ChildPicture } from './ChildPicture';
 import type { MainPage } from './MainPage';
@@ -14,7 +14,7 @@ import './children.css';
 export function ChildPicker({ page }: { page: MainPage }) {
   if (!page.childPickerVisible) return null;
   const dict = Dict.instance;
-  const t = childrenTexts(dict.lang);
+  const t = homeTexts(dict.lang);
   const current = page.currentChild.id;
   return (
     <div

@@ -11,7 +11,7 @@ import { usePointerTap } from '../ui/usePointerTap';
 import { ChildPicture } from './ChildPicture';
 import type { ChildForm, ChildrenSettings } from './ChildrenSettings';
 import type { MainPage } from './MainPage';
-import './children.css';
+import './settings.css';
 
 const removeRed = new Color(0xffd32f2f);
 const quietGrey = new Color(0xff6b6b6b);

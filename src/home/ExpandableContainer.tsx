@@ -1,9 +1,7 @@
 import { useRef } from 'react';
-import { accessibleNames } from '../core/AccessibleNames';
-import { customTextTexts } from '../core/CustomTextDictContent';
 import { Dict } from '../core/Dict';
+import { homeTexts } from '../core/HomeDictContent';
 import type { LetterStage } from '../core/LetterRecord';
-import { letterStageTexts } from '../core/LetterStageDictContent';
 import type { ScriptName, WritingLessonType } from '../core/types';
 import { CustomButton } from '../ui/CustomButton';
 import { useAssetUrl } from '../ui/AssetUrl';
@@ -56,7 +54,7 @@ export function ExpandableContainer({
     void screens.openWritingLesson(script, type, startAt).then(onReturn);
   };
   const characters = isNumerals ? digitCharacters : letterCharacters;
-  const stageNames = letterStageTexts(Dict.instance.lang).stages;
+  const stageNames = homeTexts(Dict.instance.lang).stages;
 
   return (
     <CardDrawer
@@ -74,7 +72,7 @@ export function ExpandableContainer({
             {/* The button is named by its count and this picture's name. */}
             <img
               src={assetUrl(`assets/images/${script}_preview.png`)}
-              alt={accessibleNames(Dict.instance.lang).scripts[script]}
+              alt={homeTexts(Dict.instance.lang).scripts[script]}
               draggable={false}
             />
           </div>
@@ -91,7 +89,7 @@ export function ExpandableContainer({
                 <CustomButton text={d.alphabet} onTap={() => _gotoPage('letters')} />
                 {customWords.length > 0 ? (
                   <CustomButton
-                    text={customTextTexts(Dict.instance.lang).myWords}
+                    text={homeTexts(Dict.instance.lang).myWords}
                     hint={customWords.join(' ')}
                     onTap={() => _gotoPage('customText')}
                   />

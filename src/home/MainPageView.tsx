@@ -1,16 +1,19 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { backupTexts } from '../core/BackupDictContent';
 import { Dict } from '../core/Dict';
+import { homeTexts } from '../core/HomeDictContent';
 import { noticeTexts } from '../core/NoticeDictContent';
 import { scriptNames, white } from '../core/types';
 import type { Platform } from '../platform/Platform';
 import { useAssetUrl } from '../ui/AssetUrl';
 import { Flash } from '../ui/Flash';
-import { ParentalGateView } from '../ui/ParentalGateView';
+import { LazyPart, type PartEnv } from '../ui/LazyPart';
+import { LazyParentalGateView, parentalGatePart } from '../ui/LazyParentalGateView';
+import { LoadFailed } from '../ui/LoadFailed';
 import { Popup } from '../ui/Popup';
 import { PopUpType } from '../ui/PopUpType';
 import { Stats } from '../ui/Stats';
 import { ToolbarButton } from '../ui/ToolbarButton';
+import { useLazyPart } from '../ui/useLazyPart';
 import { usePointerTap } from '../ui/usePointerTap';
 import { ExpandableContainer } from './ExpandableContainer';
 import { ExpandableContainer2 } from './ExpandableContainer2';
@@ -18,16 +21,28 @@ import { ChildPicker } from './ChildPicker';
 import { Footer } from './Footer';
 import { noCard, type MainPage } from './MainPage';
 import { PolicyPopup } from './PolicyPopup';
-import { SettingsPopup } from './SettingsPopup';
+import type { SettingsPopup } from './SettingsPopup';
 import { useObservable } from './useObservable';
 import { dimmedOpacity, dimTransition } from './Drawer';
 import './home.css';
 
-/** The pop-up content for a pop-up type; types this page does not use are empty. */
-export function _generatePopUp(page: MainPage, type: PopUpType): ReactNode {
+/**
+ * The settings pop-up with everything past its gate ("Children", "My words",
+ * the letter stages, the grown-ups' screens): fetched after the first screen.
+ */
+export const settingsPart = new LazyPart('SettingsPopup', () => import('./SettingsPopup'));
+
+/** Fetches the page's pop-ups that the first screen does not show, ahead of the first tap. */
+export function preloadPageParts(env: PartEnv): void {
+  void settingsPart.load(env);
+  void parentalGatePart.load(env);
+}
+
+/** The pop-up content for a pop-up type (the settings once their code is here); types this page does not use are empty. */
+export function _generatePopUp(page: MainPage, type: PopUpType, Settings: typeof SettingsPopup | null): ReactNode {
   switch (type) {
     case PopUpType.settings:
-      return <SettingsPopup page={page} />;
+      return Settings ? <Settings page={page} /> : null;
     case PopUpType.privacyPolicy:
       return <PolicyPopup page={page} acceptance />;
     case PopUpType.privacyPolicyView:
@@ -51,6 +66,11 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
   const dict = Dict.instance;
   const assetUrl = useAssetUrl();
   const contentShown = useContentShown(page);
+  const settingsAsked = page.popupVisible && page.popupType === PopUpType.settings;
+  const settings = useLazyPart(settingsPart, settingsAsked);
+  // The settings slide in once their code is here (preloaded, as a rule, long before the tap).
+  const settingsWaiting = page.popupType === PopUpType.settings && !settings.module;
+  const Settings = settings.module?.SettingsPopup ?? null;
 
   return (
     <div className="lt-main" lang={dict.lang} data-testid="main-page" data-lang={dict.lang}>
@@ -64,12 +84,15 @@ export function MainPageView({ page, platform }: { page: MainPage; platform: Pla
         <div className="lt-main__content">{contentShown ? <PageContent page={page} platform={platform} /> : null}</div>
       </div>
       <Popup
-        visible={page.popupVisible}
+        visible={page.popupVisible && !settingsWaiting}
         onCancel={page.popupType === PopUpType.privacyPolicyView ? () => page.backToSettings() : undefined}
       >
-        {_generatePopUp(page, page.popupType)}
+        {_generatePopUp(page, page.popupType, Settings)}
       </Popup>
-      <ParentalGateView gate={page.gate} />
+      {settingsAsked && settingsWaiting && settings.failed ? (
+        <LoadFailed onBack={() => page.finishSettings()} onRetry={settings.retry} />
+      ) : null}
+      <LazyParentalGateView gate={page.gate} />
       <Flash notifier={page.flashNotifier} />
     </div>
   );
@@ -155,7 +178,7 @@ function PageContent({ page, platform }: { page: MainPage; platform: Platform })
         onAdFree={page.links.adFree ? () => page.openAdFree() : undefined}
         reminder={
           page.backupReminder
-            ? { text: backupTexts(Dict.instance.lang).reminder, onTap: () => page.openBackup() }
+            ? { text: homeTexts(Dict.instance.lang).backupReminder, onTap: () => page.openBackup() }
             : undefined
         }
       />

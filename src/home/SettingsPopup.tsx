@@ -12,6 +12,7 @@ import { ChildrenField } from './ChildrenField';
 import { GrownUpsField } from './GrownUpsField';
 import { LetterStagesField } from './LetterStagesField';
 import { MyWordsField } from './MyWordsField';
+import './settings.css';
 
 const clearDataRed = new Color(0xfff44336);
 

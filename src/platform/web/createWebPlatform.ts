@@ -1,4 +1,3 @@
-import { Recordings } from '../../core/Recordings';
 import { withRecordings } from '../../core/VoiceAudio';
 import type { AdService, Platform } from '../Platform';
 import { createConfiguredAds } from './configuredAds';
@@ -32,8 +31,13 @@ export function createWebPlatform(opts: { ads?: AdService } = {}): Platform {
     documents,
     ticker: rafTicker,
     timers: webTimers,
-    // A grown-up's recording of a letter name or word plays wherever its shipped sound would.
-    audio: withRecordings(createWebAudio(undefined, log), Recordings.of(documents, log), log),
+    // A grown-up's recording of a letter name or word plays wherever its shipped sound would; the
+    // recordings' code loads with the first sound (no sound plays on the main page).
+    audio: withRecordings(
+      createWebAudio(undefined, log),
+      () => import('../../core/Recordings').then(({ Recordings }) => Recordings.of(documents, log)),
+      log,
+    ),
     microphone: createWebMicrophone(log),
     launcher: createWebLauncher(),
     ads: opts.ads ?? createConfiguredAds(),
