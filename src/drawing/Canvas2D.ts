@@ -44,9 +44,21 @@ const compositeOf: Record<BlendMode, GlobalCompositeOperation> = {
  */
 export class Canvas2D implements RepaintTarget {
   constructor(
-    readonly ctx: Context2D,
+    private _ctx: Context2D,
     public pixelRatio = 1,
   ) {}
+
+  /** The context drawn on; `exchange` swaps it with another canvas's. */
+  get ctx(): Context2D {
+    return this._ctx;
+  }
+
+  /** Takes the backing store of `other`, a canvas of the same size, and gives it this one's: no pixel is copied. */
+  exchange(other: Canvas2D): void {
+    const ctx = this._ctx;
+    this._ctx = other._ctx;
+    other._ctx = ctx;
+  }
 
   /** Starts a paint: CSS-pixel transform, default blending. */
   begin(): void {

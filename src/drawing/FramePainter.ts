@@ -17,6 +17,13 @@ export interface RepaintTarget extends Canvas {
   copyFrom(other: this, box: Rect): void;
   /** Makes the pixels of a box (whole device pixels) transparent. */
   clearBox(box: Rect): void;
+  /**
+   * Takes the pixels of `other`, a canvas of the same size, giving it its
+   * own, without a copy. They differ only where the draws of `from` (the fold
+   * it held; null when not known) and `to` (the fold `other` holds) do not
+   * match. A canvas without it has the pixels copied instead.
+   */
+  exchange?(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void;
 }
 
 /**
@@ -169,11 +176,13 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     this._lastTime = time;
     const offered = this._offered;
     if (offered && offered.list.ops.length === list.ops.length && list.commonPrefix(offered.list) === list.ops.length) {
-      // Painted ahead: its pixels are what painting these draws gives.
+      // Painted ahead: its pixels are what painting these draws gives. Taken over whole, they cost
+      // no copy of the canvas; the canvas painted ahead is left with the pixels this one had.
       this._offered = null;
       this._wholeRun = 0;
       this._keptCount = 0;
-      t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
+      if (t.exchange) t.exchange(offered.canvas, last?.ops ?? null, list.ops);
+      else t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
       return { kind: 'full' };
     }
     if (!last) return this._full(list);

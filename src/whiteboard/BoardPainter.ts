@@ -176,18 +176,31 @@ export class TileRegion {
  * A layer's canvas that notes which device pixels each call may have
  * changed: a draw its ink (for a stroke, the track of its segments), a box
  * copied in that box, and a clear whatever was drawn since the last clear
- * (everything, when unknown).
+ * (everything, when unknown). While the draws the canvas holds are known (it
+ * was cleared and drawn on, not copied into), a clear and the draws after it
+ * change only where the new draws and the old differ: a whole repaint that
+ * drops one stroke of a full layer changes that stroke's ink, not the layer.
  */
 export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements RepaintTarget {
-  readonly dirty = new TileRegion(() => ({ width: this.deviceWidth, height: this.deviceHeight }));
+  private readonly _dirty = new TileRegion(() => ({ width: this.deviceWidth, height: this.deviceHeight }));
   /** The bounds of all ink since the last clear, device pixels; null when unknown (after a resize or a loss). */
   private _content: Rect | null = null;
+  /** The draws whose fold the canvas holds, in order; null when not known. */
+  private _held: DrawOp[] | null = null;
+  /** The draws it held before a clear, while the changes of the repaint after it are still to be noted. */
+  private _prior: DrawOp[] | null = null;
 
   /** @param tracks whether to note the changes (a frame painter's kept layer needs not) */
   constructor(
     readonly inner: T,
     private readonly tracks = true,
   ) {}
+
+  /** The tiles changed since they were last cleared. */
+  get dirty(): TileRegion {
+    this._settle();
+    return this._dirty;
+  }
 
   get pixelRatio(): number {
     return this.inner.pixelRatio;
@@ -202,7 +215,8 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   /** Its pixels are unknown (the backing store was resized or lost): the next clear changes every pixel. */
   reset(): void {
     this._content = null;
-    this.dirty.add(this._whole);
+    this._held = this._prior = null;
+    this._dirty.add(this._whole);
   }
 
   begin(): void {
@@ -217,6 +231,22 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   clearBox(box: Rect): void {
     this.inner.clearBox(box);
     this._touched(box);
+  }
+
+  /** Takes the pixels of `other` (copied when the canvas cannot exchange them): changed where the draws differ. */
+  exchange(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void {
+    if (this.inner.exchange) this.inner.exchange(other.inner, from, to);
+    else this.inner.copyFrom(other.inner, this._whole);
+    if (!this.tracks) return;
+    this._settle();
+    if (from) this._noteChanges(from, to);
+    else this._dirty.add(this._whole);
+    this._held = [...to];
+    // What is drawn now lies where the draws of `to` reach.
+    let content = Rect.zero;
+    for (const op of to)
+      if (op.bounds.width > 0 || op.bounds.height > 0) content = grown(content, this._box(op.bounds));
+    this._content = content;
   }
 
   drawPath(path: VectorPath, paint: Paint): void {
@@ -236,12 +266,20 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
 
   clear(): void {
     this.inner.clear();
-    this.dirty.add(this._content ?? this._whole);
+    if (!this.tracks) return;
+    // The draws held are compared with those drawn from now on once the changes are asked for.
+    if (this._prior === null && this._held) this._prior = this._held;
+    else if (this._prior === null) this._dirty.add(this._content ?? this._whole);
+    this._held = [];
     this._content = Rect.zero;
   }
 
   private get _whole(): Rect {
     return new Rect(0, 0, this.deviceWidth, this.deviceHeight);
+  }
+
+  private _box(b: Rect): Rect {
+    return deviceBox(b, this.pixelRatio);
   }
 
   private _drew(draw: (list: DrawList) => void): void {
@@ -250,21 +288,39 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
     draw(list);
     const op = list.ops[0];
     if (!op) return;
-    const ratio = this.pixelRatio;
-    for (const piece of inkPieces(op)) this.dirty.add(deviceBox(piece, ratio));
-    this._grow(deviceBox(op.bounds, ratio));
+    this._held?.push(op);
+    if (this._prior === null) for (const piece of inkPieces(op)) this._dirty.add(this._box(piece));
+    this._grow(this._box(op.bounds));
   }
 
   private _touched(box: Rect): void {
     if (!this.tracks) return;
-    this.dirty.add(box);
+    this._settle();
+    this._held = null;
+    this._dirty.add(box);
     this._grow(box);
   }
 
+  /** Notes the changes of a repaint after a clear: the ink of the draws that differ from those held before. */
+  private _settle(): void {
+    if (!this._prior) return;
+    this._noteChanges(this._prior, this._held ?? []);
+    this._prior = null;
+  }
+
+  private _noteChanges(from: readonly DrawOp[], to: readonly DrawOp[]): void {
+    const { gone, came } = changedDraws(from, to);
+    for (const list of [gone, came])
+      for (const op of list) for (const p of inkPieces(op)) this._dirty.add(this._box(p));
+  }
+
   private _grow(box: Rect): void {
-    if (this._content) this._content = this._content.width > 0 ? this._content.expandToInclude(box) : box;
+    if (this._content) this._content = grown(this._content, box);
   }
 }
+
+/** A box grown to take in another; an empty box becomes the other. */
+const grown = (box: Rect, other: Rect) => (box.width > 0 ? box.expandToInclude(other) : other);
 
 /** The canvas that is shown, with the still picture it is restored from. */
 export interface BoardView {
