@@ -24,6 +24,17 @@ export interface RepaintTarget extends Canvas {
    * match. A canvas without it has the pixels copied instead.
    */
   exchange?(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void;
+  /**
+   * Clips the draws that follow to a box (whole device pixels), or no
+   * longer (null). A canvas with it has the draws that a clip leaves exact
+   * (`clipExact`) drawn clipped to a repainted box instead of growing the box.
+   */
+  clip?: (box: Rect | null) => void;
+  /**
+   * Told after each paint which draws it held the fold of before and holds
+   * now (null when not known): its pixels changed only where they differ.
+   */
+  framePainted?(from: readonly DrawOp[] | null, to: readonly DrawOp[] | null): void;
 }
 
 /**
@@ -157,6 +168,13 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
    *   follow each other closely, as an animation's or a finger's do, use the kept layer
    */
   paint(painters: readonly Painter[], size: Size, time = 0): Repaint {
+    const from = this._last?.ops ?? null;
+    const done = this._paint(painters, size, time);
+    this.target.framePainted?.(from, this._last?.ops ?? null);
+    return done;
+  }
+
+  private _paint(painters: readonly Painter[], size: Size, time: number): Repaint {
     const t = this.target;
     if (this._direct > 0) {
       // Everything changes every frame (a pan, a fade of the whole word): recording and
@@ -198,7 +216,9 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
       list.replay(t, unchanged);
       return { kind: 'append', drawn: list.ops.length - unchanged };
     }
-    if (!animating) {
+    // A one-off change that needs no kept layer (too few draws before it are unchanged, and none is
+    // kept) is painted in its box all the same: that draws no more than a whole repaint does.
+    if (!animating && (this._layer || unchanged >= this.keptFrom)) {
       this._wholeRun = 0;
       this._keptCount = 0;
       return this._full(list);
@@ -223,7 +243,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
       return { kind: 'none' };
     }
     if (box.width * box.height > fullShare * t.deviceWidth * t.deviceHeight) {
-      if (++this._wholeRun >= wholeRunToDirect) {
+      // Only an animation's paints in a row, each repainting most of the canvas, stop recording.
+      if (animating && ++this._wholeRun >= wholeRunToDirect) {
         this._wholeRun = 0;
         this._direct = directPaints;
         // The frame after the direct ones is recorded but has nothing to compare with.
@@ -239,8 +260,14 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     const ratio = t.pixelRatio;
     let drawn = 0;
     for (let i = k; i < list.ops.length; i++) {
-      if (!intersects(this._device(list.ops[i].bounds, ratio), box)) continue;
+      const op = list.ops[i];
+      const d = this._device(op.bounds, ratio);
+      if (!intersects(d, box)) continue;
+      // The box grew over every other draw reaching into it (up to the canvas's edges).
+      const clipped = !!t.clip && op.kind === 'path' && op.clipExact && !contains(box, d);
+      if (clipped) t.clip!(box);
       list.replay(t, i, i + 1);
+      if (clipped) t.clip!(null);
       drawn++;
     }
     return { kind: 'box', box, drawn };
@@ -282,13 +309,16 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     }
     for (let i = k; i < prev.length; i++) if (!matched.has(i)) add(prev[i].bounds);
     if (!box) return null;
-    // Grow until every draw that reaches into the box lies wholly inside it.
+    // Grow until every draw that reaches into the box lies wholly inside it (or is drawn clipped to it).
     const canvas = new Rect(0, 0, t.deviceWidth, t.deviceHeight);
+    const clips = !!t.clip;
     let grown = true;
     while (grown) {
       grown = false;
       for (let j = k; j < next.length; j++) {
-        const d: Rect = this._device(next[j].bounds, ratio);
+        const op = next[j];
+        if (clips && op.kind === 'path' && op.clipExact) continue;
+        const d: Rect = this._device(op.bounds, ratio);
         const b: Rect = box;
         if (intersects(d, b) && !contains(b, d)) {
           box = b.expandToInclude(d);

@@ -211,31 +211,27 @@ describe('TrackedTarget', () => {
     expect(t.inner.calls).toBe(4);
   });
 
-  it('after a clear with the draws it held known, notes only the ink of the draws that differ; an exchange likewise', () => {
+  it('told the draws it held and holds after a paint, notes only the ink of those that differ', () => {
     const t = new TrackedTarget(new NullTarget());
     const a = line(10, 10, 20, 10);
     const b = line(150, 80, 190, 80);
-    const draw = (...ops: DrawOp[]) => {
+    const paint = (...ops: DrawOp[]) => {
+      t.clear();
       for (const op of ops) if (op.kind === 'path') t.drawPath(op.path, op.paint);
     };
     t.reset();
-    t.clear();
-    draw(a, b);
+    paint(a, b);
+    t.framePainted(null, [a, b]);
+    expect(t.dirty.boxes.map(asArray)).toEqual([[0, 0, W * ratio, H * ratio]]);
     t.dirty.clear();
-    // The same draws again change nothing; without b, only b's ink (294…386 × 154…166, in tiles clamped to the canvas).
-    t.clear();
-    draw(a, b);
-    expect(t.dirty.isEmpty).toBe(true);
-    t.clear();
-    draw(a);
+    // Painted whole again without b: only b's ink (294…386 × 154…166, in tiles clamped to the canvas).
+    paint(a);
+    t.framePainted([a, b], [a]);
     expect(t.dirty.boxes.map(asArray)).toEqual([[9 * tileSize, 4 * tileSize, W * ratio, 6 * tileSize]]);
     t.dirty.clear();
-    // Taking another canvas's pixels that hold a and b: b's ink again, and no copy.
-    t.exchange(new TrackedTarget(new NullTarget()) as never, [a], [a, b]);
-    expect(t.dirty.boxes.map(asArray)).toEqual([[9 * tileSize, 4 * tileSize, W * ratio, 6 * tileSize]]);
-    t.dirty.clear();
-    t.clear();
-    draw(a, b);
+    // Taking another canvas's pixels that hold the same draws changes nothing.
+    t.exchange(new TrackedTarget(new NullTarget()) as never, [a], [a]);
+    t.framePainted([a], [a]);
     expect(t.dirty.isEmpty).toBe(true);
   });
 });

@@ -176,29 +176,37 @@ export class TileRegion {
  * A layer's canvas that notes which device pixels each call may have
  * changed: a draw its ink (for a stroke, the track of its segments), a box
  * copied in that box, and a clear whatever was drawn since the last clear
- * (everything, when unknown). While the draws the canvas holds are known (it
- * was cleared and drawn on, not copied into), a clear and the draws after it
- * change only where the new draws and the old differ: a whole repaint that
- * drops one stroke of a full layer changes that stroke's ink, not the layer.
+ * (everything, when unknown). A frame painter tells it after each paint the
+ * draws it held and holds: then the paint changed only the ink of the draws
+ * that differ, whatever it cleared and drew again (a whole repaint that drops
+ * one stroke of a full layer changes that stroke's ink, not the layer).
  */
 export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements RepaintTarget {
-  private readonly _dirty = new TileRegion(() => ({ width: this.deviceWidth, height: this.deviceHeight }));
+  private readonly _dirty = new TileRegion(this._size());
+  /** What the calls since the last paint's end changed, call by call. */
+  private readonly _calls = new TileRegion(this._size());
   /** The bounds of all ink since the last clear, device pixels; null when unknown (after a resize or a loss). */
   private _content: Rect | null = null;
-  /** The draws whose fold the canvas holds, in order; null when not known. */
-  private _held: DrawOp[] | null = null;
-  /** The draws it held before a clear, while the changes of the repaint after it are still to be noted. */
-  private _prior: DrawOp[] | null = null;
+  /** The box draws are clipped to, while they are. */
+  private _clip: Rect | null = null;
+  readonly clip?: (box: Rect | null) => void;
 
   /** @param tracks whether to note the changes (a frame painter's kept layer needs not) */
   constructor(
     readonly inner: T,
     private readonly tracks = true,
-  ) {}
+  ) {
+    const clip = inner.clip;
+    if (clip)
+      this.clip = (box) => {
+        clip.call(inner, box);
+        this._clip = box;
+      };
+  }
 
   /** The tiles changed since they were last cleared. */
   get dirty(): TileRegion {
-    this._settle();
+    this._flush();
     return this._dirty;
   }
 
@@ -215,7 +223,6 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   /** Its pixels are unknown (the backing store was resized or lost): the next clear changes every pixel. */
   reset(): void {
     this._content = null;
-    this._held = this._prior = null;
     this._dirty.add(this._whole);
   }
 
@@ -233,20 +240,28 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
     this._touched(box);
   }
 
-  /** Takes the pixels of `other` (copied when the canvas cannot exchange them): changed where the draws differ. */
+  /** Takes the pixels of `other` (copied when the canvas cannot exchange them). */
   exchange(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void {
     if (this.inner.exchange) this.inner.exchange(other.inner, from, to);
     else this.inner.copyFrom(other.inner, this._whole);
     if (!this.tracks) return;
-    this._settle();
-    if (from) this._noteChanges(from, to);
-    else this._dirty.add(this._whole);
-    this._held = [...to];
+    this._calls.add(this._whole);
     // What is drawn now lies where the draws of `to` reach.
     let content = Rect.zero;
     for (const op of to)
       if (op.bounds.width > 0 || op.bounds.height > 0) content = grown(content, this._box(op.bounds));
     this._content = content;
+  }
+
+  framePainted(from: readonly DrawOp[] | null, to: readonly DrawOp[] | null): void {
+    if (!this.tracks) return;
+    if (from && to) {
+      // Each pixel is the fold of the draws that reach it: only where they differ did it change.
+      this._calls.clear();
+      const { gone, came } = changedDraws(from, to);
+      for (const list of [gone, came])
+        for (const op of list) for (const p of inkPieces(op)) this._dirty.add(this._box(p));
+    } else this._flush();
   }
 
   drawPath(path: VectorPath, paint: Paint): void {
@@ -267,11 +282,17 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   clear(): void {
     this.inner.clear();
     if (!this.tracks) return;
-    // The draws held are compared with those drawn from now on once the changes are asked for.
-    if (this._prior === null && this._held) this._prior = this._held;
-    else if (this._prior === null) this._dirty.add(this._content ?? this._whole);
-    this._held = [];
+    this._calls.add(this._content ?? this._whole);
     this._content = Rect.zero;
+  }
+
+  private _flush(): void {
+    this._dirty.addAll(this._calls);
+    this._calls.clear();
+  }
+
+  private _size(): () => { width: number; height: number } {
+    return () => ({ width: this.deviceWidth, height: this.deviceHeight });
   }
 
   private get _whole(): Rect {
@@ -284,34 +305,23 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
 
   private _drew(draw: (list: DrawList) => void): void {
     if (!this.tracks) return;
+    if (this._clip) {
+      // Clipped: it changed the box at most.
+      this._touched(this._clip);
+      return;
+    }
     const list = new DrawList(1 / this.pixelRatio);
     draw(list);
     const op = list.ops[0];
     if (!op) return;
-    this._held?.push(op);
-    if (this._prior === null) for (const piece of inkPieces(op)) this._dirty.add(this._box(piece));
+    for (const piece of inkPieces(op)) this._calls.add(this._box(piece));
     this._grow(this._box(op.bounds));
   }
 
   private _touched(box: Rect): void {
     if (!this.tracks) return;
-    this._settle();
-    this._held = null;
-    this._dirty.add(box);
+    this._calls.add(box);
     this._grow(box);
-  }
-
-  /** Notes the changes of a repaint after a clear: the ink of the draws that differ from those held before. */
-  private _settle(): void {
-    if (!this._prior) return;
-    this._noteChanges(this._prior, this._held ?? []);
-    this._prior = null;
-  }
-
-  private _noteChanges(from: readonly DrawOp[], to: readonly DrawOp[]): void {
-    const { gone, came } = changedDraws(from, to);
-    for (const list of [gone, came])
-      for (const op of list) for (const p of inkPieces(op)) this._dirty.add(this._box(p));
   }
 
   private _grow(box: Rect): void {
