@@ -123,9 +123,11 @@ export class TileRegion {
       );
     // The runs of the row above, by first and last tile: a run of this row with the same tiles
     // continues one, the others end there.
+    // Two maps taken in turn, emptied for each row: asked in every frame, a map a row adds up.
     let open = new Map<number, Run>();
+    let next = new Map<number, Run>();
     for (let y = 0; y < this._rows; y++) {
-      const next = new Map<number, Run>();
+      next.clear();
       for (let x = 0, at = y * this._cols; x < this._cols; x++, at++) {
         if (!this._tiles[at]) continue;
         let x1 = x;
@@ -140,7 +142,7 @@ export class TileRegion {
         x = x1;
       }
       for (const o of open.values()) emit(o, y - 1);
-      open = next;
+      [open, next] = [next, open];
     }
     for (const o of open.values()) emit(o, this._rows - 1);
     this._boxes = out;
