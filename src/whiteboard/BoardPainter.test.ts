@@ -373,7 +373,10 @@ describe('BoardPainter painting ahead', () => {
     const size = { width: W, height: H };
     let time = 0;
     board.paint(size, time);
-    // The first frame records and clears; each later one paints at most 280 / 120 draws, rounded up.
+    // The first frame paints the layers; the next records and clears (not in a frame that painted
+    // the middle layer); each later one paints at most 280 / 120 draws, rounded up.
+    expect(layers).toEqual([]);
+    board.paint(size, (time += 16));
     const ahead = layers[0];
     const slices: number[] = [];
     for (let f = 0; f < prepareFrames; f++) {

@@ -519,18 +519,19 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
    * @returns the device-pixel boxes of the shown canvas composed
    */
   paint(size: Size, time = 0): readonly Rect[] {
+    const rest = this._asked.has('rest');
     const boxes = this._paintFrame(size, time);
-    this._prepare(size);
+    this._prepare(size, rest);
     return boxes;
   }
 
   /**
    * Paints the next slice of what the middle layer will show next, on a
    * canvas of its own; once whole, offers it to the middle layer's frame
-   * painter, which copies it instead of repainting when its strokes become
-   * those. Starts again whenever those strokes change.
+   * painter, which takes its pixels over instead of repainting when its
+   * strokes become those. Starts again whenever those strokes change.
    */
-  private _prepare(size: Size): void {
+  private _prepare(size: Size, restPainted: boolean): void {
     const next = this.painters.nextRest;
     const strokes = next?.strokes() ?? [];
     let p = this._prepared;
@@ -544,8 +545,11 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
       return;
     }
     if (!p || !sameItems(p.strokes, strokes)) {
-      const canvas = p?.canvas ?? this._layerOf();
       this._rest.offer(null);
+      // Recording a full board's draws is left for a frame in which the middle layer was not painted
+      // (the frame that takes a new batch in does most of the work already).
+      if (restPainted) return;
+      const canvas = p?.canvas ?? this._layerOf();
       if (!canvas) {
         this._prepared = null;
         return;
