@@ -22,7 +22,7 @@ import { DrawingManager } from ${src('drawing/DrawingManager.ts')};
 import { RedrawNotifier } from ${src('drawing/RedrawNotifier.ts')};
 import { Color, Offset, Rect, Size, white } from ${src('core/types.ts')};
 import { lerpColor } from ${src('geometry/lerp.ts')};
-import { StrokeLayers } from ${src('whiteboard/StrokeLayers.ts')};
+import { oldBatchSize, StrokeLayers } from ${src('whiteboard/StrokeLayers.ts')};
 import { BoardPainter, TrackedTarget } from ${src('whiteboard/BoardPainter.ts')};
 import { CanvasBoardView } from ${src('whiteboard/BoardCanvas.tsx')};
 
@@ -139,7 +139,7 @@ function playFade(ratio) {
   // The first stroke of the second batch lies apart from the others: it leaves the middle layer for the
   // moving one while the rest of its batch goes to the bottom one.
   const { dm, paths, start, lift, frame, frames } = makeBoard(ratio, 64, (s, i) =>
-    s === 20
+    s === oldBatchSize
       ? new Offset(300 + i * 2, 150 + 40 * Math.sin(i / 4))
       : new Offset(30 + i * 6, 30 + ((s * 37) % 240) + 22 * Math.sin(i / 3 + s)),
   );
@@ -155,7 +155,7 @@ function playFade(ratio) {
     due = false;
     const oldest = paths()[0];
     oldest.unReveal({
-      duration: 112,
+      duration: 224,
       onEnd: () => {
         due = true;
       },
@@ -168,7 +168,7 @@ function playFade(ratio) {
   };
   next();
   try {
-    for (let f = 0; f < 200; f++) {
+    for (let f = 0; f < 260; f++) {
       if (f === 150) start(new Offset(60, 200), { color: colors[1], ...round });
       if (f > 150 && f < 170) dm.lineTo(new Offset(60 + (f - 150) * 14, 200 - (f - 150) * 6));
       if (f === 170) lift();
@@ -177,7 +177,7 @@ function playFade(ratio) {
   } finally {
     Canvas2D.prototype.exchange = exchange;
   }
-  return { frames, exchanged, strokes: paths().length };
+  return { frames, exchanged, strokes: paths().length, batch: oldBatchSize };
 }
 window.__board = { playBoard, playFade };
 `;
@@ -218,7 +218,7 @@ type Frame = { differ: number; pending: boolean; area: number };
 type Harness = {
   __board: {
     playBoard(r: number): { frames: Frame[] };
-    playFade(r: number): { frames: Frame[]; exchanged: number; strokes: number };
+    playFade(r: number): { frames: Frame[]; exchanged: number; strokes: number; batch: number };
   };
 };
 
@@ -245,14 +245,14 @@ it.each([2, 2.46])(
 it.each([2, 2.46])(
   'at ratio %s, "fade" through a batch of old strokes and into the next equals the board composed whole',
   async (ratio) => {
-    const { frames, exchanged, strokes } = await page.evaluate(
+    const { frames, exchanged, strokes, batch } = await page.evaluate(
       (r) => (window as unknown as Harness).__board.playFade(r),
       ratio,
     );
     expect(frames.map((f, i) => [i, f.differ]).filter(([, d]) => d > 0)).toEqual([]);
     // More than a batch went (plus the new stroke), and the next batch's middle layer, painted ahead, was taken
     // over without a copy.
-    expect(strokes).toBeLessThan(64 - 20 + 1);
+    expect(strokes).toBeLessThan(64 - batch);
     expect(exchanged).toBeGreaterThanOrEqual(1);
   },
 );

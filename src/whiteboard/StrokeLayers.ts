@@ -25,8 +25,15 @@ interface Recorded {
   ops: DrawOp[];
 }
 
-/** Strokes the bottom layer takes at a time: the next ones to un-draw in "fade". */
-export const oldBatchSize = 20;
+/**
+ * Strokes the bottom layer takes at a time: the next ones to un-draw in
+ * "fade". Each stroke handed to the un-draw repaints the bottom layer around
+ * the batch's strokes that meet it, and each new batch composes the still
+ * picture again over its strokes' ink: a small batch keeps both short. (The
+ * middle layer takes a new batch in without a repaint, so taking one often
+ * costs little.)
+ */
+export const oldBatchSize = 10;
 
 /** The middle canvas is painted ahead for the next batch only from this many strokes on. */
 const prepareFrom = 2 * oldBatchSize;
@@ -104,7 +111,7 @@ class Layer {
 /**
  * Splits the whiteboard's painting into three stacked canvases, each
  * repainted only when what it shows has changed: at the bottom the grid with
- * the oldest strokes at rest (a batch of up to 20), above it the other
+ * the oldest strokes at rest (a batch of up to 10), above it the other
  * strokes at rest, on top the strokes that move (animating, or being drawn).
  * The upper canvases blend onto the lower ones with darken, and darken of
  * opaque ink does not depend on the order, so the stack shows what one canvas
