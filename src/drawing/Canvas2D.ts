@@ -75,6 +75,11 @@ export class Canvas2D implements RepaintTarget {
   };
   private _clipped = false;
 
+  /** Has the draws so far rasterised now: reading a pixel makes the browser draw what it deferred. */
+  flush(): void {
+    (this._ctx as Partial<Pick<CanvasRenderingContext2D, 'getImageData'>>).getImageData?.(0, 0, 1, 1);
+  }
+
   /** Takes the backing store of `other`, a canvas of the same size, and gives it this one's: no pixel is copied. */
   exchange(other: Canvas2D): void {
     const ctx = this._ctx;

@@ -31,6 +31,12 @@ export interface RepaintTarget extends Canvas {
    */
   clip?: (box: Rect | null) => void;
   /**
+   * Has the draws so far rasterised now. A browser may defer them until the
+   * pixels are read, which would move work spread over frames ahead into the
+   * frame that reads them.
+   */
+  flush?(): void;
+  /**
    * Told after each paint which draws it held the fold of before and holds
    * now (null when not known): its pixels changed only where they differ.
    */
@@ -193,14 +199,20 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     const animating = time - this._lastTime <= animationGapMs;
     this._lastTime = time;
     const offered = this._offered;
-    if (offered && offered.list.ops.length === list.ops.length && list.commonPrefix(offered.list) === list.ops.length) {
-      // Painted ahead: its pixels are what painting these draws gives. Taken over whole, they cost
-      // no copy of the canvas; the canvas painted ahead is left with the pixels this one had.
+    const ahead = offered?.list.ops.length ?? 0;
+    if (offered && ahead > 0 && ahead <= list.ops.length && list.commonPrefix(offered.list) === ahead) {
+      // Painted ahead: its pixels are what painting these draws gives (the draws after them, such as
+      // a stroke lifted in the same frame, are painted over). Taken over whole, they cost no copy of
+      // the canvas; the canvas painted ahead is left with the pixels this one had.
       this._offered = null;
       this._wholeRun = 0;
       this._keptCount = 0;
-      if (t.exchange) t.exchange(offered.canvas, last?.ops ?? null, list.ops);
+      if (t.exchange) t.exchange(offered.canvas, last?.ops ?? null, offered.list.ops);
       else t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
+      if (ahead < list.ops.length) {
+        t.begin();
+        list.replay(t, ahead);
+      }
       return { kind: 'full' };
     }
     if (!last) return this._full(list);

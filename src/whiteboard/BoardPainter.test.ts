@@ -387,13 +387,14 @@ describe('BoardPainter painting ahead', () => {
     expect(Math.max(...slices)).toBe(3);
     expect(slices.reduce((a, b) => a + b)).toBe(280);
 
-    // The batch is taken: the middle layer's strokes are the ones painted ahead, and are copied.
-    rest = next;
+    // The batch is taken, with a stroke lifted in the same frame: the middle layer's strokes are the
+    // ones painted ahead, copied, and the new one drawn over them.
+    rest = [...next, line(5, 5, 9, 9)];
     next = [];
     board.ask('rest');
     const before = restTarget.calls;
     board.paint(size, (time += 16));
-    expect(restTarget.calls - before).toBe(1);
+    expect(restTarget.calls - before).toBe(2);
     // Nothing to paint ahead now: the canvas for it is given back.
     expect(released).toEqual([ahead]);
 

@@ -566,6 +566,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     const end = Math.min(n, p.at + Math.ceil(n / prepareFrames));
     p.canvas.begin();
     p.list.replay(p.canvas, p.at, end);
+    // Drawn now, not all at once when the batch is taken in and the canvas is first read.
+    p.canvas.inner.flush?.();
     p.at = end;
     if (end === n) this._rest.offer({ list: p.list, canvas: p.canvas });
   }
