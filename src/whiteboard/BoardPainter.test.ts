@@ -387,9 +387,14 @@ describe('BoardPainter painting ahead', () => {
     expect(Math.max(...slices)).toBe(3);
     expect(slices.reduce((a, b) => a + b)).toBe(280);
 
-    // The batch is taken, with a stroke lifted in the same frame: the middle layer's strokes are the
-    // ones painted ahead, copied, and the new one drawn over them.
-    rest = [...next, line(5, 5, 9, 9)];
+    // A stroke lifted meanwhile joins the strokes to come: what was painted ahead stays.
+    next = [...next, line(5, 5, 9, 9)];
+    const kept = ahead.calls;
+    board.paint(size, (time += 16));
+    expect([ahead.calls, layers.length]).toEqual([kept, 1]);
+    // The batch is taken: the middle layer's strokes are the ones painted ahead, copied, and the
+    // lifted one drawn over them.
+    rest = next;
     next = [];
     board.ask('rest');
     const before = restTarget.calls;

@@ -529,7 +529,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
    * Paints the next slice of what the middle layer will show next, on a
    * canvas of its own; once whole, offers it to the middle layer's frame
    * painter, which takes its pixels over instead of repainting when its
-   * strokes become those. Starts again whenever those strokes change.
+   * strokes become those (and more after them). Starts again whenever those
+   * strokes change otherwise.
    */
   private _prepare(size: Size, restPainted: boolean): void {
     const next = this.painters.nextRest;
@@ -544,7 +545,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
       this._prepared = null;
       return;
     }
-    if (!p || !sameItems(p.strokes, strokes)) {
+    // Strokes added after those painted ahead (lifted since) are drawn over them when the batch is taken.
+    if (!p || !startsWith(strokes, p.strokes)) {
       this._rest.offer(null);
       // Recording a full board's draws is left for a frame in which the middle layer was not painted
       // (the frame that takes a new batch in does most of the work already).
@@ -663,9 +665,9 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
   }
 }
 
-/** Whether two lists hold the same items in the same order. */
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+/** Whether a list begins with the items of another, in the same order. */
+function startsWith(list: readonly unknown[], start: readonly unknown[]): boolean {
+  return start.length <= list.length && start.every((x, i) => x === list[i]);
 }
 
 /** The part of a box inside the canvas; null when none is. */
