@@ -26,7 +26,7 @@ import { loadAverage, ms, pct, traceRun } from './support/trace';
 const FRAME_GOAL_MS = 16.7;
 const POINTS = 24;
 const NEW_STROKE_POINTS = 40;
-/** Idle time traced in "fade": more than a batch of 20 old strokes of 24 points (20 × 600 ms) un-drawing. */
+/** Idle time traced in "fade": more than a batch of old strokes of 24 points (10 × 600 ms) un-drawing, twice. */
 const IDLE_FADE_MS = 14_000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

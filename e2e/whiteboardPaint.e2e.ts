@@ -22,11 +22,12 @@ import { DrawingManager } from ${src('drawing/DrawingManager.ts')};
 import { RedrawNotifier } from ${src('drawing/RedrawNotifier.ts')};
 import { Color, Offset, Rect, Size, white } from ${src('core/types.ts')};
 import { lerpColor } from ${src('geometry/lerp.ts')};
-import { StrokeLayers } from ${src('whiteboard/StrokeLayers.ts')};
+import { oldBatchSize, StrokeLayers } from ${src('whiteboard/StrokeLayers.ts')};
 import { BoardPainter, TrackedTarget } from ${src('whiteboard/BoardPainter.ts')};
 import { CanvasBoardView } from ${src('whiteboard/BoardCanvas.tsx')};
 
-function playBoard(ratio) {
+/** A board painter with real canvases and, beside it, the reference: the layers painted whole and composed whole. */
+function makeBoard(ratio, strokes, wave = (s, i) => new Offset(30 + i * 9, 30 + ((s * 37) % 240) + 22 * Math.sin(i / 3 + s))) {
   const css = { width: 400, height: 300 };
   const w = Math.round(css.width * ratio);
   const h = Math.round(css.height * ratio);
@@ -39,62 +40,25 @@ function playBoard(ratio) {
   const dm = new DrawingManager();
   dm.canvasSize = new Size(css.width, css.height);
   const notifier = new RedrawNotifier();
-  let drawing = null;
-  const layers = new StrokeLayers(dm, notifier, (p) => p === drawing);
-  const painters = { base: layers.base.painter, rest: layers.rest.painter, live: layers.live.painter };
+  const at = { drawing: null };
+  const layers = new StrokeLayers(dm, notifier, (p) => p === at.drawing);
+  const painters = { base: layers.base.painter, rest: layers.rest.painter, live: layers.live.painter, nextRest: layers.nextRest };
   const shown = canvasOf(), still = canvasOf(), base = canvasOf(), rest = canvasOf();
   const board = new BoardPainter(new CanvasBoardView(shown, still, base, rest), new TrackedTarget(base), new TrackedTarget(rest), painters, canvasOf);
   for (const name of ['base', 'rest', 'live']) layers[name].notifier.addListener(() => board.ask(name));
   const ref = { shown: canvasOf(), still: canvasOf(), base: canvasOf(), rest: canvasOf() };
   const refView = new CanvasBoardView(ref.shown, ref.still, ref.base, ref.rest);
 
-  const colors = [0xff43988b, 0xffa03c3c, 0xff3c50a0, 0xff202020, 0xffe0a020].map((c) => new Color(c));
-  const round = { lineWidth: 14, slanted: false, slant: 0 };
-  const nib = { lineWidth: 21, slanted: true, slant: -1 };
-  const wave = (s, i) => new Offset(30 + i * 9, 30 + ((s * 37) % 240) + 22 * Math.sin(i / 3 + s));
-  const paths = () => dm.userPointPathGroup.pointPaths;
-  for (let s = 0; s < 26; s++) {
+  for (let s = 0; s < strokes; s++) {
     dm.moveTo(wave(s, 0), { color: colors[s % 5], ...(s % 6 === 5 ? nib : round) });
     for (let i = 1; i < 38; i++) dm.lineTo(wave(s, i));
   }
-  let strokePoint = null;
-  const start = (p, style) => {
-    dm.moveTo(p, style);
-    drawing = dm.lastUserPointPath;
-  };
   const frames = [];
   let prev = null;
-  for (let f = 0; f < 134; f++) {
-    if (f === 1) start(new Offset(40, 40), { color: colors[2], ...round });
-    if (f > 1 && f < 40) {
-      dm.lineTo(new Offset(40 + f * 8, 40 + f * 5 + 30 * Math.sin(f / 4)));
-      if (f > 10 && f < 25) dm.predict([new Offset(48 + f * 8, 45 + f * 5), new Offset(56 + f * 8, 50 + f * 5)]);
-    }
-    if (f === 40) {
-      drawing = null;
-      dm.clearPrediction();
-    }
-    if (f === 42) start(new Offset(350, 40), { color: colors[3], ...nib });
-    if (f > 42 && f < 75) dm.lineTo(new Offset(350 - (f - 42) * 9, 40 + (f - 42) * 7 + 20 * Math.sin(f / 3)));
-    if (f === 48) {
-      // The oldest stroke un-draws while the finger draws ("fade"), then leaves the board.
-      const oldest = paths()[0];
-      oldest.unReveal({ duration: 300, onEnd: () => paths().splice(paths().indexOf(oldest), 1) });
-    }
-    if (f === 75) drawing = null;
-    if (f === 78) {
-      // New shades for the newest strokes at once, held for 250 ms ("classic").
-      const ps = paths();
-      ps.slice(-3).forEach((p, i) => {
-        const c = lerpColor(p.color, white, (2 - i) / 3);
-        p.colorTween.init(c, c, 250);
-      });
-    }
-    if (f === 100) dm.removeLastUserPointPath();
-    if (f === 104) start(new Offset(20, 280), { color: colors[4], ...round });
-    if (f > 104 && f < 125) dm.lineTo(new Offset(20 + (f - 104) * 18, 280 - (f - 104) * 12));
-    if (f === 125) drawing = null;
+  /** Moves the strokes on a frame, paints it, and compares the shown canvas with the reference. */
+  const frame = (f, stepped = () => {}) => {
     for (const p of [...paths()]) p.requestFrame(16);
+    stepped();
     notifier.redraw();
     const boxes = board.paint(css, f * 16);
 
@@ -114,10 +78,108 @@ function playBoard(ratio) {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
     prev = a;
     frames.push({ differ, pending: board.pending, area: boxes.reduce((s, r) => s + r.width * r.height, 0) / (w * h) });
-  }
-  return frames;
+  };
+  const paths = () => dm.userPointPathGroup.pointPaths;
+  const start = (p, style) => {
+    dm.moveTo(p, style);
+    at.drawing = dm.lastUserPointPath;
+  };
+  const lift = () => {
+    at.drawing = null;
+    dm.clearPrediction();
+  };
+  return { dm, paths, start, lift, frame, frames };
 }
-window.__board = { playBoard };
+
+const colors = [0xff43988b, 0xffa03c3c, 0xff3c50a0, 0xff202020, 0xffe0a020].map((c) => new Color(c));
+const round = { lineWidth: 14, slanted: false, slant: 0 };
+const nib = { lineWidth: 21, slanted: true, slant: -1 };
+
+function playBoard(ratio) {
+  const { dm, paths, start, lift, frame, frames } = makeBoard(ratio, 26);
+  for (let f = 0; f < 134; f++) {
+    if (f === 1) start(new Offset(40, 40), { color: colors[2], ...round });
+    if (f > 1 && f < 40) {
+      dm.lineTo(new Offset(40 + f * 8, 40 + f * 5 + 30 * Math.sin(f / 4)));
+      if (f > 10 && f < 25) dm.predict([new Offset(48 + f * 8, 45 + f * 5), new Offset(56 + f * 8, 50 + f * 5)]);
+    }
+    if (f === 40) lift();
+    if (f === 42) start(new Offset(350, 40), { color: colors[3], ...nib });
+    if (f > 42 && f < 75) dm.lineTo(new Offset(350 - (f - 42) * 9, 40 + (f - 42) * 7 + 20 * Math.sin(f / 3)));
+    if (f === 48) {
+      // The oldest stroke un-draws while the finger draws ("fade"), then leaves the board.
+      const oldest = paths()[0];
+      oldest.unReveal({ duration: 300, onEnd: () => paths().splice(paths().indexOf(oldest), 1) });
+    }
+    if (f === 75) lift();
+    if (f === 78) {
+      // New shades for the newest strokes at once, held for 250 ms ("classic").
+      const ps = paths();
+      ps.slice(-3).forEach((p, i) => {
+        const c = lerpColor(p.color, white, (2 - i) / 3);
+        p.colorTween.init(c, c, 250);
+      });
+    }
+    if (f === 100) dm.removeLastUserPointPath();
+    if (f === 104) start(new Offset(20, 280), { color: colors[4], ...round });
+    if (f > 104 && f < 125) dm.lineTo(new Offset(20 + (f - 104) * 18, 280 - (f - 104) * 12));
+    if (f === 125) lift();
+    frame(f);
+  }
+  return { frames };
+}
+
+/**
+ * "fade" on a board big enough for the middle layer's next picture to be
+ * painted ahead: the oldest strokes un-draw one after another, each starting
+ * in the frame after the last one left, through a whole batch and into the
+ * next, while a finger draws a stroke and lifts it.
+ */
+function playFade(ratio) {
+  // The first stroke of the second batch lies apart from the others: it leaves the middle layer for the
+  // moving one while the rest of its batch goes to the bottom one.
+  const { dm, paths, start, lift, frame, frames } = makeBoard(ratio, 64, (s, i) =>
+    s === oldBatchSize
+      ? new Offset(300 + i * 2, 150 + 40 * Math.sin(i / 4))
+      : new Offset(30 + i * 6, 30 + ((s * 37) % 240) + 22 * Math.sin(i / 3 + s)),
+  );
+  let exchanged = 0;
+  const exchange = Canvas2D.prototype.exchange;
+  Canvas2D.prototype.exchange = function (other) {
+    exchanged++;
+    return exchange.call(this, other);
+  };
+  // As the page does: a stroke that finished un-drawing leaves after the frame's step, and the next starts.
+  let due = false;
+  const next = () => {
+    due = false;
+    const oldest = paths()[0];
+    oldest.unReveal({
+      duration: 224,
+      onEnd: () => {
+        due = true;
+      },
+    });
+  };
+  const handOver = () => {
+    if (!due) return;
+    paths().splice(0, 1);
+    next();
+  };
+  next();
+  try {
+    for (let f = 0; f < 260; f++) {
+      if (f === 150) start(new Offset(60, 200), { color: colors[1], ...round });
+      if (f > 150 && f < 170) dm.lineTo(new Offset(60 + (f - 150) * 14, 200 - (f - 150) * 6));
+      if (f === 170) lift();
+      frame(f, handOver);
+    }
+  } finally {
+    Canvas2D.prototype.exchange = exchange;
+  }
+  return { frames, exchanged, strokes: paths().length, batch: oldBatchSize };
+}
+window.__board = { playBoard, playFade };
 `;
 
 let browser: Browser;
@@ -153,14 +215,17 @@ afterAll(async () => {
 });
 
 type Frame = { differ: number; pending: boolean; area: number };
+type Harness = {
+  __board: {
+    playBoard(r: number): { frames: Frame[] };
+    playFade(r: number): { frames: Frame[]; exchanged: number; strokes: number; batch: number };
+  };
+};
 
 it.each([2, 2.46])(
   'at ratio %s, every frame of drawing, lifting, un-drawing, shading and undo equals the board composed whole',
   async (ratio) => {
-    const frames = await page.evaluate(
-      (r) => (window as unknown as { __board: { playBoard(r: number): Frame[] } }).__board.playBoard(r),
-      ratio,
-    );
+    const { frames } = await page.evaluate((r) => (window as unknown as Harness).__board.playBoard(r), ratio);
     expect(frames.map((f, i) => [i, f.differ]).filter(([, d]) => d > 0)).toEqual([]);
     // The first frame composes everything, a stroke being drawn the box around the moving strokes, a still board nothing.
     expect(frames[0].area).toBe(1);
@@ -174,5 +239,20 @@ it.each([2, 2.46])(
     // The first lift is cut short by the next stroke, two frames later.
     expect(frames.slice(40, 43).map((f) => f.pending)).toEqual([true, true, false]);
     expect(frames.slice(130).map((f) => f.area)).toEqual([0, 0, 0, 0]);
+  },
+);
+
+it.each([2, 2.46])(
+  'at ratio %s, "fade" through a batch of old strokes and into the next equals the board composed whole',
+  async (ratio) => {
+    const { frames, exchanged, strokes, batch } = await page.evaluate(
+      (r) => (window as unknown as Harness).__board.playFade(r),
+      ratio,
+    );
+    expect(frames.map((f, i) => [i, f.differ]).filter(([, d]) => d > 0)).toEqual([]);
+    // More than a batch went (plus the new stroke), and the next batch's middle layer, painted ahead, was taken
+    // over without a copy.
+    expect(strokes).toBeLessThan(64 - batch);
+    expect(exchanged).toBeGreaterThanOrEqual(1);
   },
 );

@@ -13,6 +13,7 @@ export type Context2D = Pick<
   | 'closePath'
   | 'arc'
   | 'rect'
+  | 'clip'
   | 'stroke'
   | 'fill'
   | 'clearRect'
@@ -44,9 +45,47 @@ const compositeOf: Record<BlendMode, GlobalCompositeOperation> = {
  */
 export class Canvas2D implements RepaintTarget {
   constructor(
-    readonly ctx: Context2D,
+    private _ctx: Context2D,
     public pixelRatio = 1,
   ) {}
+
+  /** The context drawn on; `exchange` swaps it with another canvas's. */
+  get ctx(): Context2D {
+    return this._ctx;
+  }
+
+  /** Clips the draws that follow to a box of whole device pixels, or ends the clip (null). */
+  clip = (box: Rect | null): void => {
+    const ctx = this._ctx;
+    if (!box) {
+      if (this._clipped) ctx.restore();
+      this._clipped = false;
+      return;
+    }
+    if (this._clipped) ctx.restore();
+    ctx.save();
+    this._clipped = true;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    ctx.clip();
+    // Draws go on in CSS pixels, as after `begin`.
+    const r = this.pixelRatio;
+    ctx.setTransform(r, 0, 0, r, 0, 0);
+  };
+  private _clipped = false;
+
+  /** Has the draws so far rasterised now: reading a pixel makes the browser draw what it deferred. */
+  flush(): void {
+    (this._ctx as Partial<Pick<CanvasRenderingContext2D, 'getImageData'>>).getImageData?.(0, 0, 1, 1);
+  }
+
+  /** Takes the backing store of `other`, a canvas of the same size, and gives it this one's: no pixel is copied. */
+  exchange(other: Canvas2D): void {
+    const ctx = this._ctx;
+    this._ctx = other._ctx;
+    other._ctx = ctx;
+  }
 
   /** Starts a paint: CSS-pixel transform, default blending. */
   begin(): void {

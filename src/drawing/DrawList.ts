@@ -18,6 +18,13 @@ export type DrawOp =
       paint: Paint;
       /** How far its ink reaches beyond the path, CSS pixels (0 for a fill). */
       reach: number;
+      /**
+       * Whether its pixels inside any box of whole device pixels are the
+       * same when it is drawn clipped to that box: a stroke of lone straight
+       * segments along the axes with butt ends (rectangles with edges along
+       * the axes, which a clip along the axes cuts exactly), such as a grid.
+       */
+      clipExact: boolean;
     })
   | (OpBase & { kind: 'points'; points: Offset[]; paint: Paint })
   | (OpBase & { kind: 'circle'; center: Offset; radius: number; paint: Paint })
@@ -88,6 +95,18 @@ function boxOf(xy: readonly number[], reach: number): Rect {
   }
   if (!Number.isFinite(reach)) return everywhere;
   return new Rect(l - reach, t - reach, r + reach, b + reach);
+}
+
+/** Whether a path is only lone straight segments (a move, then one line) along the axes. */
+function axisSegments(path: VectorPath): boolean {
+  const cs = path.commands;
+  if (cs.length === 0 || cs.length % 2 !== 0) return false;
+  for (let i = 0; i < cs.length; i += 2) {
+    const m = cs[i];
+    const l = cs[i + 1];
+    if (m.op !== 'M' || l.op !== 'L' || (m.x !== l.x && m.y !== l.y)) return false;
+  }
+  return true;
 }
 
 /**
@@ -171,7 +190,8 @@ export class DrawList implements Canvas {
     }
     const reach = paint.style === 'stroke' ? strokeReach(paint, this.hairline) : 0;
     const bounds = boxOf(xy, reach);
-    this.ops.push({ kind: 'path', path: copy, paint: paint.copy(), key, hash: hashOf(key), bounds, reach });
+    const clipExact = paint.style === 'stroke' && paint.strokeCap === 'butt' && axisSegments(path);
+    this.ops.push({ kind: 'path', path: copy, paint: paint.copy(), key, hash: hashOf(key), bounds, reach, clipExact });
   }
 
   drawPoints(points: readonly Offset[], paint: Paint): void {

@@ -45,6 +45,9 @@ export interface GuideRule {
  */
 export class DrawingManager {
   private _letterList: Letter[] = [];
+  /** The strokes `requestFrame` advances, and whether it is advancing them. */
+  private readonly _steppingList: PointPath[] = [];
+  private _stepping = false;
   /** The stroke start marker, placed in the view transform. */
   readonly marker: Marker;
   /** Pixels kept free on each side of the letter box. */
@@ -307,8 +310,21 @@ export class DrawingManager {
 
   /** Advances every user stroke by `dt` ms; returns `done`. */
   requestFrame(dt: number): boolean {
-    // End actions may add or remove strokes: advance the strokes present at the start.
-    for (const path of [...this.userPointPathGroup.pointPaths]) path.requestFrame(dt);
+    // End actions may add or remove strokes: advance the strokes present at the start, listed in
+    // an array kept for it and written over in place (a full board's worth of new array in every
+    // frame keeps the collector busy), or in a new one if an end action steps the board meanwhile.
+    const all = this.userPointPathGroup.pointPaths;
+    const reused = !this._stepping;
+    const paths = reused ? this._steppingList : [];
+    const n = all.length;
+    for (let i = 0; i < n; i++) paths[i] = all[i];
+    if (paths.length > n) paths.length = n;
+    this._stepping = true;
+    try {
+      for (let i = 0; i < n; i++) paths[i].requestFrame(dt);
+    } finally {
+      if (reused) this._stepping = false;
+    }
     return this.done;
   }
 

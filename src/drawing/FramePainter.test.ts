@@ -356,3 +356,69 @@ describe('DrawList', () => {
     expect(broken[0].right).toBe(Infinity);
   });
 });
+
+/** A fold canvas that can clip its draws to a box, as a 2-D context clips to a rectangle. */
+class ClipFoldCanvas extends FoldCanvas {
+  private _clip: Rect | null = null;
+  clip = (box: Rect | null) => {
+    this._clip = box;
+  };
+  override drawPath(path: VectorPath, paint: Paint): void {
+    const c = this._clip;
+    if (!c) return super.drawPath(path, paint);
+    const saved = [...this.px];
+    super.drawPath(path, paint);
+    for (let y = 0; y < this.deviceHeight; y++)
+      for (let x = 0; x < this.deviceWidth; x++)
+        if (x < c.left || x >= c.right || y < c.top || y >= c.bottom)
+          this.px[y * this.deviceWidth + x] = saved[y * this.deviceWidth + x];
+  }
+}
+
+describe('FramePainter, a one-off change under a grid', () => {
+  // A grid across the whole canvas first (lone axis-aligned segments, butt ends), then strokes.
+  const grid: Painter = {
+    paint(canvas) {
+      const path = new VectorPath();
+      for (let x = 0; x < W; x += 25) path.moveTo(x, 0).lineTo(x, H);
+      for (let y = 0; y < H; y += 20) path.moveTo(0, y).lineTo(W, y);
+      canvas.drawPath(path, new Paint({ style: 'stroke', strokeWidth: 1, color: new Color(0xffebebeb) }));
+    },
+    shouldRepaint: () => false,
+  };
+  const strokes: Stroke[] = [
+    { x: 10, y: 10, len: 15, width: 4, color: 0xff808080 },
+    { x: 60, y: 40, len: 20, width: 4, color: 0xff404040 },
+    { x: 70, y: 42, len: 10, width: 6, color: 0xff202020 },
+  ];
+  const reference = (list: Stroke[]) => {
+    const r = new FoldCanvas();
+    for (const p of [grid, painterOf(() => list)]) p.paint(r, { width: W, height: H });
+    return r.px;
+  };
+
+  it.each([
+    ['clips', () => new ClipFoldCanvas(), 'box'],
+    ['cannot clip', () => new FoldCanvas(), 'full'],
+  ] as const)('on a canvas that %s, is painted in its box without a kept layer, or whole', (_, make, kind) => {
+    let list = [...strokes];
+    const shown = make();
+    let layers = 0;
+    // Many unchanged draws are needed for a kept layer, as the whiteboard's layers ask.
+    const fp = new FramePainter(shown, () => (layers++, make()), 64);
+    const painters = [grid, painterOf(() => list)];
+    const size = { width: W, height: H };
+    fp.paint(painters, size, 0);
+    // Seconds apart, as a stroke leaves a resting layer: the first stroke goes, then the third.
+    list = [strokes[1], strokes[2]];
+    expect(fp.paint(painters, size, 1000).kind).toBe(kind);
+    expect(shown.px).toEqual(reference(list));
+    list = [strokes[1]];
+    const r = fp.paint(painters, size, 2000);
+    expect(r.kind).toBe(kind);
+    // Only around the strokes that meet there, not grown over the grid's lines.
+    if (r.kind === 'box') expect(r.box.width * r.box.height).toBeLessThan(0.1 * shown.deviceWidth * shown.deviceHeight);
+    expect(shown.px).toEqual(reference(list));
+    expect(layers).toBe(0);
+  });
+});

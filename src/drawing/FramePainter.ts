@@ -17,6 +17,30 @@ export interface RepaintTarget extends Canvas {
   copyFrom(other: this, box: Rect): void;
   /** Makes the pixels of a box (whole device pixels) transparent. */
   clearBox(box: Rect): void;
+  /**
+   * Takes the pixels of `other`, a canvas of the same size, giving it its
+   * own, without a copy. They differ only where the draws of `from` (the fold
+   * it held; null when not known) and `to` (the fold `other` holds) do not
+   * match. A canvas without it has the pixels copied instead.
+   */
+  exchange?(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void;
+  /**
+   * Clips the draws that follow to a box (whole device pixels), or no
+   * longer (null). A canvas with it has the draws that a clip leaves exact
+   * (`clipExact`) drawn clipped to a repainted box instead of growing the box.
+   */
+  clip?: (box: Rect | null) => void;
+  /**
+   * Has the draws so far rasterised now. A browser may defer them until the
+   * pixels are read, which would move work spread over frames ahead into the
+   * frame that reads them.
+   */
+  flush?(): void;
+  /**
+   * Told after each paint which draws it held the fold of before and holds
+   * now (null when not known): its pixels changed only where they differ.
+   */
+  framePainted?(from: readonly DrawOp[] | null, to: readonly DrawOp[] | null): void;
 }
 
 /**
@@ -150,6 +174,13 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
    *   follow each other closely, as an animation's or a finger's do, use the kept layer
    */
   paint(painters: readonly Painter[], size: Size, time = 0): Repaint {
+    const from = this._last?.ops ?? null;
+    const done = this._paint(painters, size, time);
+    this.target.framePainted?.(from, this._last?.ops ?? null);
+    return done;
+  }
+
+  private _paint(painters: readonly Painter[], size: Size, time: number): Repaint {
     const t = this.target;
     if (this._direct > 0) {
       // Everything changes every frame (a pan, a fade of the whole word): recording and
@@ -168,12 +199,20 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     const animating = time - this._lastTime <= animationGapMs;
     this._lastTime = time;
     const offered = this._offered;
-    if (offered && offered.list.ops.length === list.ops.length && list.commonPrefix(offered.list) === list.ops.length) {
-      // Painted ahead: its pixels are what painting these draws gives.
+    const ahead = offered?.list.ops.length ?? 0;
+    if (offered && ahead > 0 && ahead <= list.ops.length && list.commonPrefix(offered.list) === ahead) {
+      // Painted ahead: its pixels are what painting these draws gives (the draws after them, such as
+      // a stroke lifted in the same frame, are painted over). Taken over whole, they cost no copy of
+      // the canvas; the canvas painted ahead is left with the pixels this one had.
       this._offered = null;
       this._wholeRun = 0;
       this._keptCount = 0;
-      t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
+      if (t.exchange) t.exchange(offered.canvas, last?.ops ?? null, offered.list.ops);
+      else t.copyFrom(offered.canvas, new Rect(0, 0, t.deviceWidth, t.deviceHeight));
+      if (ahead < list.ops.length) {
+        t.begin();
+        list.replay(t, ahead);
+      }
       return { kind: 'full' };
     }
     if (!last) return this._full(list);
@@ -189,7 +228,9 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
       list.replay(t, unchanged);
       return { kind: 'append', drawn: list.ops.length - unchanged };
     }
-    if (!animating) {
+    // A one-off change that needs no kept layer (too few draws before it are unchanged, and none is
+    // kept) is painted in its box all the same: that draws no more than a whole repaint does.
+    if (!animating && (this._layer || unchanged >= this.keptFrom)) {
       this._wholeRun = 0;
       this._keptCount = 0;
       return this._full(list);
@@ -214,7 +255,8 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
       return { kind: 'none' };
     }
     if (box.width * box.height > fullShare * t.deviceWidth * t.deviceHeight) {
-      if (++this._wholeRun >= wholeRunToDirect) {
+      // Only an animation's paints in a row, each repainting most of the canvas, stop recording.
+      if (animating && ++this._wholeRun >= wholeRunToDirect) {
         this._wholeRun = 0;
         this._direct = directPaints;
         // The frame after the direct ones is recorded but has nothing to compare with.
@@ -230,8 +272,14 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     const ratio = t.pixelRatio;
     let drawn = 0;
     for (let i = k; i < list.ops.length; i++) {
-      if (!intersects(this._device(list.ops[i].bounds, ratio), box)) continue;
+      const op = list.ops[i];
+      const d = this._device(op.bounds, ratio);
+      if (!intersects(d, box)) continue;
+      // The box grew over every other draw reaching into it (up to the canvas's edges).
+      const clipped = !!t.clip && op.kind === 'path' && op.clipExact && !contains(box, d);
+      if (clipped) t.clip!(box);
       list.replay(t, i, i + 1);
+      if (clipped) t.clip!(null);
       drawn++;
     }
     return { kind: 'box', box, drawn };
@@ -273,13 +321,16 @@ export class FramePainter<T extends RepaintTarget = RepaintTarget> {
     }
     for (let i = k; i < prev.length; i++) if (!matched.has(i)) add(prev[i].bounds);
     if (!box) return null;
-    // Grow until every draw that reaches into the box lies wholly inside it.
+    // Grow until every draw that reaches into the box lies wholly inside it (or is drawn clipped to it).
     const canvas = new Rect(0, 0, t.deviceWidth, t.deviceHeight);
+    const clips = !!t.clip;
     let grown = true;
     while (grown) {
       grown = false;
       for (let j = k; j < next.length; j++) {
-        const d: Rect = this._device(next[j].bounds, ratio);
+        const op = next[j];
+        if (clips && op.kind === 'path' && op.clipExact) continue;
+        const d: Rect = this._device(op.bounds, ratio);
         const b: Rect = box;
         if (intersects(d, b) && !contains(b, d)) {
           box = b.expandToInclude(d);

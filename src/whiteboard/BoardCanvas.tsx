@@ -148,8 +148,10 @@ export function BoardCanvas({
       () => {
         const c = offscreen(el.width, el.height, shown.pixelRatio);
         if (!c) return null;
-        // A lost layer reads back blank: paint everything again with new ones.
+        // A lost layer reads back blank: paint everything again with new ones. (The middle layer may
+        // take this canvas's backing store in exchange for its own, so it listens as the layers do.)
         elementOf(c).addEventListener('contextlost', lost);
+        elementOf(c).addEventListener('contextrestored', lost);
         kept.push(c);
         return c;
       },

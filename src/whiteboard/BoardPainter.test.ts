@@ -210,6 +210,30 @@ describe('TrackedTarget', () => {
     expect(t.dirty.boxes.map(asArray)).toEqual([[0, 0, 4 * tileSize, 4 * tileSize]]);
     expect(t.inner.calls).toBe(4);
   });
+
+  it('told the draws it held and holds after a paint, notes only the ink of those that differ', () => {
+    const t = new TrackedTarget(new NullTarget());
+    const a = line(10, 10, 20, 10);
+    const b = line(150, 80, 190, 80);
+    const paint = (...ops: DrawOp[]) => {
+      t.clear();
+      for (const op of ops) if (op.kind === 'path') t.drawPath(op.path, op.paint);
+    };
+    t.reset();
+    paint(a, b);
+    t.framePainted(null, [a, b]);
+    expect(t.dirty.boxes.map(asArray)).toEqual([[0, 0, W * ratio, H * ratio]]);
+    t.dirty.clear();
+    // Painted whole again without b: only b's ink (294…386 × 154…166, in tiles clamped to the canvas).
+    paint(a);
+    t.framePainted([a, b], [a]);
+    expect(t.dirty.boxes.map(asArray)).toEqual([[9 * tileSize, 4 * tileSize, W * ratio, 6 * tileSize]]);
+    t.dirty.clear();
+    // Taking another canvas's pixels that hold the same draws changes nothing.
+    t.exchange(new TrackedTarget(new NullTarget()) as never, [a], [a]);
+    t.framePainted([a], [a]);
+    expect(t.dirty.isEmpty).toBe(true);
+  });
 });
 
 describe('BoardPainter', () => {
@@ -349,7 +373,10 @@ describe('BoardPainter painting ahead', () => {
     const size = { width: W, height: H };
     let time = 0;
     board.paint(size, time);
-    // The first frame records and clears; each later one paints at most 280 / 120 draws, rounded up.
+    // The first frame paints the layers; the next records and clears (not in a frame that painted
+    // the middle layer); each later one paints at most 280 / 120 draws, rounded up.
+    expect(layers).toEqual([]);
+    board.paint(size, (time += 16));
     const ahead = layers[0];
     const slices: number[] = [];
     for (let f = 0; f < prepareFrames; f++) {
@@ -360,13 +387,19 @@ describe('BoardPainter painting ahead', () => {
     expect(Math.max(...slices)).toBe(3);
     expect(slices.reduce((a, b) => a + b)).toBe(280);
 
-    // The batch is taken: the middle layer's strokes are the ones painted ahead, and are copied.
+    // A stroke lifted meanwhile joins the strokes to come: what was painted ahead stays.
+    next = [...next, line(5, 5, 9, 9)];
+    const kept = ahead.calls;
+    board.paint(size, (time += 16));
+    expect([ahead.calls, layers.length]).toEqual([kept, 1]);
+    // The batch is taken: the middle layer's strokes are the ones painted ahead, copied, and the
+    // lifted one drawn over them.
     rest = next;
     next = [];
     board.ask('rest');
     const before = restTarget.calls;
     board.paint(size, (time += 16));
-    expect(restTarget.calls - before).toBe(1);
+    expect(restTarget.calls - before).toBe(2);
     // Nothing to paint ahead now: the canvas for it is given back.
     expect(released).toEqual([ahead]);
 

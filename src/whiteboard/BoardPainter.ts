@@ -123,9 +123,11 @@ export class TileRegion {
       );
     // The runs of the row above, by first and last tile: a run of this row with the same tiles
     // continues one, the others end there.
+    // Two maps taken in turn, emptied for each row: asked in every frame, a map a row adds up.
     let open = new Map<number, Run>();
+    let next = new Map<number, Run>();
     for (let y = 0; y < this._rows; y++) {
-      const next = new Map<number, Run>();
+      next.clear();
       for (let x = 0, at = y * this._cols; x < this._cols; x++, at++) {
         if (!this._tiles[at]) continue;
         let x1 = x;
@@ -140,7 +142,7 @@ export class TileRegion {
         x = x1;
       }
       for (const o of open.values()) emit(o, y - 1);
-      open = next;
+      [open, next] = [next, open];
     }
     for (const o of open.values()) emit(o, this._rows - 1);
     this._boxes = out;
@@ -176,18 +178,39 @@ export class TileRegion {
  * A layer's canvas that notes which device pixels each call may have
  * changed: a draw its ink (for a stroke, the track of its segments), a box
  * copied in that box, and a clear whatever was drawn since the last clear
- * (everything, when unknown).
+ * (everything, when unknown). A frame painter tells it after each paint the
+ * draws it held and holds: then the paint changed only the ink of the draws
+ * that differ, whatever it cleared and drew again (a whole repaint that drops
+ * one stroke of a full layer changes that stroke's ink, not the layer).
  */
 export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements RepaintTarget {
-  readonly dirty = new TileRegion(() => ({ width: this.deviceWidth, height: this.deviceHeight }));
+  private readonly _dirty = new TileRegion(this._size());
+  /** What the calls since the last paint's end changed, call by call. */
+  private readonly _calls = new TileRegion(this._size());
   /** The bounds of all ink since the last clear, device pixels; null when unknown (after a resize or a loss). */
   private _content: Rect | null = null;
+  /** The box draws are clipped to, while they are. */
+  private _clip: Rect | null = null;
+  readonly clip?: (box: Rect | null) => void;
 
   /** @param tracks whether to note the changes (a frame painter's kept layer needs not) */
   constructor(
     readonly inner: T,
     private readonly tracks = true,
-  ) {}
+  ) {
+    const clip = inner.clip;
+    if (clip)
+      this.clip = (box) => {
+        clip.call(inner, box);
+        this._clip = box;
+      };
+  }
+
+  /** The tiles changed since they were last cleared. */
+  get dirty(): TileRegion {
+    this._flush();
+    return this._dirty;
+  }
 
   get pixelRatio(): number {
     return this.inner.pixelRatio;
@@ -202,7 +225,7 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   /** Its pixels are unknown (the backing store was resized or lost): the next clear changes every pixel. */
   reset(): void {
     this._content = null;
-    this.dirty.add(this._whole);
+    this._dirty.add(this._whole);
   }
 
   begin(): void {
@@ -217,6 +240,30 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
   clearBox(box: Rect): void {
     this.inner.clearBox(box);
     this._touched(box);
+  }
+
+  /** Takes the pixels of `other` (copied when the canvas cannot exchange them). */
+  exchange(other: this, from: readonly DrawOp[] | null, to: readonly DrawOp[]): void {
+    if (this.inner.exchange) this.inner.exchange(other.inner, from, to);
+    else this.inner.copyFrom(other.inner, this._whole);
+    if (!this.tracks) return;
+    this._calls.add(this._whole);
+    // What is drawn now lies where the draws of `to` reach.
+    let content = Rect.zero;
+    for (const op of to)
+      if (op.bounds.width > 0 || op.bounds.height > 0) content = grown(content, this._box(op.bounds));
+    this._content = content;
+  }
+
+  framePainted(from: readonly DrawOp[] | null, to: readonly DrawOp[] | null): void {
+    if (!this.tracks) return;
+    if (from && to) {
+      // Each pixel is the fold of the draws that reach it: only where they differ did it change.
+      this._calls.clear();
+      const { gone, came } = changedDraws(from, to);
+      for (const list of [gone, came])
+        for (const op of list) for (const p of inkPieces(op)) this._dirty.add(this._box(p));
+    } else this._flush();
   }
 
   drawPath(path: VectorPath, paint: Paint): void {
@@ -236,35 +283,56 @@ export class TrackedTarget<T extends RepaintTarget = RepaintTarget> implements R
 
   clear(): void {
     this.inner.clear();
-    this.dirty.add(this._content ?? this._whole);
+    if (!this.tracks) return;
+    this._calls.add(this._content ?? this._whole);
     this._content = Rect.zero;
+  }
+
+  private _flush(): void {
+    this._dirty.addAll(this._calls);
+    this._calls.clear();
+  }
+
+  private _size(): () => { width: number; height: number } {
+    return () => ({ width: this.deviceWidth, height: this.deviceHeight });
   }
 
   private get _whole(): Rect {
     return new Rect(0, 0, this.deviceWidth, this.deviceHeight);
   }
 
+  private _box(b: Rect): Rect {
+    return deviceBox(b, this.pixelRatio);
+  }
+
   private _drew(draw: (list: DrawList) => void): void {
     if (!this.tracks) return;
+    if (this._clip) {
+      // Clipped: it changed the box at most.
+      this._touched(this._clip);
+      return;
+    }
     const list = new DrawList(1 / this.pixelRatio);
     draw(list);
     const op = list.ops[0];
     if (!op) return;
-    const ratio = this.pixelRatio;
-    for (const piece of inkPieces(op)) this.dirty.add(deviceBox(piece, ratio));
-    this._grow(deviceBox(op.bounds, ratio));
+    for (const piece of inkPieces(op)) this._calls.add(this._box(piece));
+    this._grow(this._box(op.bounds));
   }
 
   private _touched(box: Rect): void {
     if (!this.tracks) return;
-    this.dirty.add(box);
+    this._calls.add(box);
     this._grow(box);
   }
 
   private _grow(box: Rect): void {
-    if (this._content) this._content = this._content.width > 0 ? this._content.expandToInclude(box) : box;
+    if (this._content) this._content = grown(this._content, box);
   }
 }
+
+/** A box grown to take in another; an empty box becomes the other. */
+const grown = (box: Rect, other: Rect) => (box.width > 0 ? box.expandToInclude(other) : other);
 
 /** The canvas that is shown, with the still picture it is restored from. */
 export interface BoardView {
@@ -451,18 +519,20 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
    * @returns the device-pixel boxes of the shown canvas composed
    */
   paint(size: Size, time = 0): readonly Rect[] {
+    const rest = this._asked.has('rest');
     const boxes = this._paintFrame(size, time);
-    this._prepare(size);
+    this._prepare(size, rest);
     return boxes;
   }
 
   /**
    * Paints the next slice of what the middle layer will show next, on a
    * canvas of its own; once whole, offers it to the middle layer's frame
-   * painter, which copies it instead of repainting when its strokes become
-   * those. Starts again whenever those strokes change.
+   * painter, which takes its pixels over instead of repainting when its
+   * strokes become those (and more after them). Starts again whenever those
+   * strokes change otherwise.
    */
-  private _prepare(size: Size): void {
+  private _prepare(size: Size, restPainted: boolean): void {
     const next = this.painters.nextRest;
     const strokes = next?.strokes() ?? [];
     let p = this._prepared;
@@ -475,9 +545,13 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
       this._prepared = null;
       return;
     }
-    if (!p || !sameItems(p.strokes, strokes)) {
-      const canvas = p?.canvas ?? this._layerOf();
+    // Strokes added after those painted ahead (lifted since) are drawn over them when the batch is taken.
+    if (!p || !startsWith(strokes, p.strokes)) {
       this._rest.offer(null);
+      // Recording a full board's draws is left for a frame in which the middle layer was not painted
+      // (the frame that takes a new batch in does most of the work already).
+      if (restPainted) return;
+      const canvas = p?.canvas ?? this._layerOf();
       if (!canvas) {
         this._prepared = null;
         return;
@@ -494,6 +568,8 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
     const end = Math.min(n, p.at + Math.ceil(n / prepareFrames));
     p.canvas.begin();
     p.list.replay(p.canvas, p.at, end);
+    // Drawn now, not all at once when the batch is taken in and the canvas is first read.
+    p.canvas.inner.flush?.();
     p.at = end;
     if (end === n) this._rest.offer({ list: p.list, canvas: p.canvas });
   }
@@ -589,9 +665,9 @@ export class BoardPainter<T extends RepaintTarget = RepaintTarget> {
   }
 }
 
-/** Whether two lists hold the same items in the same order. */
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+/** Whether a list begins with the items of another, in the same order. */
+function startsWith(list: readonly unknown[], start: readonly unknown[]): boolean {
+  return start.length <= list.length && start.every((x, i) => x === list[i]);
 }
 
 /** The part of a box inside the canvas; null when none is. */

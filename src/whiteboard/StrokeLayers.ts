@@ -10,8 +10,30 @@ import { PointPathGroup } from '../geometry/PointPathGroup';
 
 type Size = { width: number; height: number };
 
-/** Strokes the bottom layer takes at a time: the next ones to un-draw in "fade". */
-export const oldBatchSize = 20;
+/** A stroke's recorded draws, with everything they were recorded from. */
+interface Recorded {
+  /** The view transform, canvas size and hairline. */
+  view: string;
+  points: readonly unknown[];
+  count: number;
+  color: number;
+  reveal: number;
+  revealed: boolean;
+  slanted: boolean;
+  lineWidth: number;
+  slant: number;
+  ops: DrawOp[];
+}
+
+/**
+ * Strokes the bottom layer takes at a time: the next ones to un-draw in
+ * "fade". Each stroke handed to the un-draw repaints the bottom layer around
+ * the batch's strokes that meet it, and each new batch composes the still
+ * picture again over its strokes' ink: a small batch keeps both short. (The
+ * middle layer takes a new batch in without a repaint, so taking one often
+ * costs little.)
+ */
+export const oldBatchSize = 10;
 
 /** The middle canvas is painted ahead for the next batch only from this many strokes on. */
 const prepareFrom = 2 * oldBatchSize;
@@ -89,7 +111,7 @@ class Layer {
 /**
  * Splits the whiteboard's painting into three stacked canvases, each
  * repainted only when what it shows has changed: at the bottom the grid with
- * the oldest strokes at rest (a batch of up to 20), above it the other
+ * the oldest strokes at rest (a batch of up to 10), above it the other
  * strokes at rest, on top the strokes that move (animating, or being drawn).
  * The upper canvases blend onto the lower ones with darken, and darken of
  * opaque ink does not depend on the order, so the stack shows what one canvas
@@ -133,7 +155,7 @@ export class StrokeLayers {
   private _next: PointPath[] = [];
   private readonly _off: () => void;
   /** Each stroke's recorded draws with what they were recorded from: a resting stroke is recorded once. */
-  private _recorded = new WeakMap<PointPath, { key: string; points: readonly unknown[]; ops: DrawOp[] }>();
+  private _recorded = new WeakMap<PointPath, Recorded>();
 
   /**
    * @param drawingManager whose user strokes are painted
@@ -275,17 +297,40 @@ export class StrokeLayers {
     // Recording a full board of strokes costs more than a frame: each stroke hands on its draws
     // from the last time while nothing it is drawn from has changed. Drawn one by one, a stroke
     // is culled with its own pen width as slack instead of the widest; its ink is the same.
+    // Compared field by field: a string of them for each stroke of a full board costs more than the rest.
     const view = `${dm.scale} ${dm.offset.x} ${dm.offset.y} ${size.width} ${size.height} ${canvas.hairline}`;
     for (const path of paths) {
-      const key =
-        `${view} ${path.points.length} ${path.colorTween.currentval.value} ${path.revealTween.currentval} ` +
-        `${path.revealTween.done} ${path.slanted} ${path.lineWidth} ${path.slant}`;
       let rec = this._recorded.get(path);
-      if (!rec || rec.key !== key || rec.points !== path.points) {
+      const color = path.colorTween.currentval.value;
+      const reveal = path.revealTween.currentval;
+      const revealed = path.revealTween.done;
+      if (
+        !rec ||
+        rec.view !== view ||
+        rec.points !== path.points ||
+        rec.count !== path.points.length ||
+        rec.color !== color ||
+        rec.reveal !== reveal ||
+        rec.revealed !== revealed ||
+        rec.slanted !== path.slanted ||
+        rec.lineWidth !== path.lineWidth ||
+        rec.slant !== path.slant
+      ) {
         const list = new DrawList(canvas.hairline);
         const group = new PointPathGroup([path]).translateAndScale(dm.offset, dm.scale);
         this._strokes.drawPointPathGroup(group, list, size, dm.scale);
-        rec = { key, points: path.points, ops: list.ops };
+        rec = {
+          view,
+          points: path.points,
+          count: path.points.length,
+          color,
+          reveal,
+          revealed,
+          slanted: path.slanted,
+          lineWidth: path.lineWidth,
+          slant: path.slant,
+          ops: list.ops,
+        };
         this._recorded.set(path, rec);
       }
       canvas.appendRecorded(rec.ops);
